@@ -1,0 +1,5 @@
+import type { ServiceGroup } from '../deps.ts'
+
+export const marketGroup: ServiceGroup = {
+  actions: {},
+}

@@ -1,0 +1,63 @@
+import { Hono } from 'hono'
+import type { ActionContext, ServiceDeps, ServiceGroup } from './deps.ts'
+import { Refusal, readJsonObject, refusalBody } from './http.ts'
+import { faultInjection } from './faults.ts'
+import { staticHandler } from './static.ts'
+import { GROUPS } from './actions/index.ts'
+
+export const API_BASE = '/tavlo'
+
+const SERVER_ERROR = 'خطای داخلی سرور. کمی بعد دوباره تلاش کنید.'
+
+function refusalResponse(err: Refusal): Response {
+  return Response.json(refusalBody(err.message, err.code), { status: err.status })
+}
+
+export function createApp(deps: ServiceDeps, groups: ServiceGroup[] = GROUPS): Hono {
+  const actions = new Map<string, (ctx: ActionContext) => unknown>()
+  for (const group of groups) {
+    for (const [name, handler] of Object.entries(group.actions ?? {})) {
+      if (actions.has(name)) throw new Error(`action ${name} is defined twice`)
+      actions.set(name, handler)
+    }
+  }
+
+  const app = new Hono()
+  app.onError((err, c) => {
+    if (err instanceof Refusal) return refusalResponse(err)
+    deps.out(`error ${c.req.method} ${c.req.path}: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`)
+    return c.json(refusalBody(SERVER_ERROR, 'SERVER'), 500)
+  })
+  app.use('*', faultInjection(deps.config.faults))
+
+  const api = new Hono()
+  api.all('/tavloapi.php', async (c) => {
+    const query = c.req.query()
+    const name = query.action ?? ''
+    const handler = actions.get(name)
+    if (!handler) return c.json(refusalBody('این درخواست شناخته‌شده نیست.', 'UNKNOWN_ACTION'), 400)
+    delete query.action
+    const body = c.req.method === 'GET' || c.req.method === 'HEAD' ? {} : await readJsonObject(c)
+    const result = await handler({ c, deps, body, query })
+    if (result instanceof Response) return result
+    return c.json((result ?? {}) as object)
+  })
+
+  const site = new Hono()
+  for (const group of groups) group.routes?.(api, site, deps)
+  api.all('*', (c) => c.json(refusalBody('این نشانی در سرویس وجود ندارد.', 'NOT_FOUND'), 404))
+
+  app.route(API_BASE, api)
+  app.route('/', site)
+  app.get('*', staticHandler(deps.config.staticDir))
+  app.all('*', (c) => c.json(refusalBody('این نشانی در سرویس وجود ندارد.', 'NOT_FOUND'), 404))
+  return app
+}
+
+/** Starts every group's background work; returns one function that stops it all. */
+export function startGroups(deps: ServiceDeps, groups: ServiceGroup[] = GROUPS): () => void {
+  const stops = groups.map((g) => g.start?.(deps)).filter((s): s is () => void => typeof s === 'function')
+  return () => {
+    for (const stop of stops) stop()
+  }
+}

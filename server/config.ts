@@ -1,0 +1,35 @@
+import { resolve } from 'node:path'
+
+export interface ServiceConfig {
+  host: string
+  port: number
+  dbPath: string
+  demo: boolean
+  /** Folder of the built app served at `/`. */
+  staticDir: string
+  /** Fault-injection rules for tests; empty in normal runs. */
+  faults: string
+  /** Where the version record of the update check is read from. */
+  versionFile: string
+}
+
+export const PROJECT_ROOT = resolve(import.meta.dirname, '..')
+
+function parsePort(text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback
+  const port = Number(text)
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`TAVLO_PORT is not a port number: ${text}`)
+  return port
+}
+
+export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
+  return {
+    host: env.TAVLO_HOST || '127.0.0.1',
+    port: parsePort(env.TAVLO_PORT, 8080),
+    dbPath: resolve(PROJECT_ROOT, env.TAVLO_DB || 'data/tavlo.db'),
+    demo: (env.TAVLO_DEMO ?? '1') !== '0',
+    staticDir: resolve(PROJECT_ROOT, env.TAVLO_STATIC || 'dist'),
+    faults: env.TAVLO_FAULTS ?? '',
+    versionFile: resolve(PROJECT_ROOT, env.TAVLO_VERSION_FILE || 'server/version.json'),
+  }
+}

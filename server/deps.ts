@@ -1,0 +1,37 @@
+import type { Hono } from 'hono'
+import type { Context } from 'hono'
+import type { Db } from './db/index.ts'
+import type { ServiceConfig } from './config.ts'
+
+/** What every action and route of the service reaches. */
+export interface ServiceDeps {
+  db: Db
+  config: ServiceConfig
+  /** Wall clock in ms; tests may replace it. */
+  now: () => number
+  /** A line on the service's standard output (the demo code sender writes here). */
+  out: (line: string) => void
+}
+
+export interface ActionContext {
+  c: Context
+  deps: ServiceDeps
+  /** The JSON object body; `{}` when the request had none. */
+  body: Record<string, unknown>
+  /** Query parameters other than `action`. */
+  query: Record<string, string>
+}
+
+/** Returns a JSON-able object (sent with status 200) or a ready Response. */
+export type ActionHandler = (ctx: ActionContext) => unknown
+
+/**
+ * One group of the service: its actions on `/tavloapi.php`, extra routes under
+ * the browser base (`api`) or the web site root (`site`), and background work
+ * started with the service (returning its stop function).
+ */
+export interface ServiceGroup {
+  actions?: Record<string, ActionHandler>
+  routes?: (api: Hono, site: Hono, deps: ServiceDeps) => void
+  start?: (deps: ServiceDeps) => (() => void) | void
+}

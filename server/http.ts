@@ -1,0 +1,45 @@
+import type { Context } from 'hono'
+import type { ContentfulStatusCode } from 'hono/utils/http-status'
+
+/** A refusal an action throws; the dispatcher turns it into the JSON envelope. */
+export class Refusal extends Error {
+  constructor(
+    message: string,
+    readonly code: string = '',
+    readonly status: ContentfulStatusCode = 200,
+  ) {
+    super(message)
+  }
+}
+
+export const MAX_JSON_BODY = 1024 * 1024
+
+export function refusalBody(message: string, code: string): { success: false; message: string; code: string } {
+  return { success: false, message, code }
+}
+
+export function refuse(c: Context, message: string, code: string, status: ContentfulStatusCode = 200): Response {
+  return c.json(refusalBody(message, code), status)
+}
+
+/**
+ * Reads a JSON object body. No body (or an empty one) gives `{}`.
+ * Anything that is not a JSON object, or is larger than 1 MB, is refused.
+ */
+export async function readJsonObject(c: Context): Promise<Record<string, unknown>> {
+  const length = Number(c.req.header('content-length') ?? '0')
+  if (length > MAX_JSON_BODY) throw new Refusal('حجم درخواست بیش از حد مجاز است.', 'TOO_LARGE', 413)
+  const text = await c.req.text()
+  if (text.length > MAX_JSON_BODY) throw new Refusal('حجم درخواست بیش از حد مجاز است.', 'TOO_LARGE', 413)
+  if (text.trim() === '') return {}
+  let value: unknown
+  try {
+    value = JSON.parse(text)
+  } catch {
+    throw new Refusal('بدنهٔ درخواست JSON معتبر نیست.', 'BAD_JSON', 400)
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new Refusal('بدنهٔ درخواست باید یک شیء JSON باشد.', 'BAD_JSON', 400)
+  }
+  return value as Record<string, unknown>
+}

@@ -1,0 +1,62 @@
+import { readFile, stat } from 'node:fs/promises'
+import { extname, resolve, sep } from 'node:path'
+import type { Context } from 'hono'
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+  '.wasm': 'application/wasm',
+}
+
+/**
+ * Resolves a URL path inside `root`, or null when it would leave it
+ * (`..` segments, encoded or not, absolute paths, NUL bytes).
+ */
+export function resolveInside(root: string, urlPath: string): string | null {
+  let decoded: string
+  try {
+    decoded = decodeURIComponent(urlPath)
+  } catch {
+    return null
+  }
+  if (decoded.includes('\0') || decoded.includes('\\')) return null
+  const base = resolve(root)
+  const target = resolve(base, '.' + (decoded.startsWith('/') ? decoded : '/' + decoded))
+  if (target !== base && !target.startsWith(base + sep)) return null
+  return target
+}
+
+async function fileResponse(path: string): Promise<Response | null> {
+  try {
+    const info = await stat(path)
+    if (!info.isFile()) return null
+    const body = await readFile(path)
+    const type = TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream'
+    const cache = path.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache'
+    return new Response(body, { headers: { 'content-type': type, 'cache-control': cache } })
+  } catch {
+    return null
+  }
+}
+
+/** Serves the built app; unknown paths get its index so the app can route them. */
+export function staticHandler(root: string) {
+  return async (c: Context): Promise<Response> => {
+    const target = resolveInside(root, c.req.path)
+    if (target === null) return c.text('Forbidden', 403)
+    const file = (await fileResponse(target)) ?? (await fileResponse(resolve(root, 'index.html')))
+    if (file) return file
+    return c.text('The app is not built yet: run `npm run build`.', 503)
+  }
+}

@@ -1,0 +1,13 @@
+/// <reference types="vite/client" />
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}
+
+interface ImportMetaEnv {
+  readonly VITE_TAVLO_WEB_HOST?: string
+  readonly VITE_TAVLO_APP_VERSION?: string
+  readonly VITE_TAVLO_VERSION_CODE?: string
+}
