@@ -1,0 +1,2 @@
+// The catalogue model: pure and total, no Vue, no DOM, no network; the service imports it too.
+export * from './swatches.ts'
