@@ -1,20 +1,54 @@
 import type { ActionContext } from './deps.ts'
+import { Refusal } from './http.ts'
+import { sha256, utcStamp } from './accounts/util.ts'
 
 /** The signed-in account behind a request's `X-Tavlo-Token`. */
 export interface AuthUser {
   id: number
   mobile: string
   displayName: string
+  /** The session the token belongs to. */
+  sessionId: number
+}
+
+export const UNAUTHORIZED_MESSAGE = 'نشست شما پایان یافته است. دوباره وارد شوید.'
+
+const TOKEN_PATTERN = /^[0-9a-f]{64}$/
+
+const resolved = new WeakMap<object, AuthUser | null>()
+
+interface SessionRow {
+  session_id: number
+  user_id: number
+  mobile: string
+  display_name: string
 }
 
 /** The account of the request's session token, or null when it carries none or a dead one. */
-export function currentUser(_ctx: ActionContext): AuthUser | null {
-  return null
+export function currentUser(ctx: ActionContext): AuthUser | null {
+  if (resolved.has(ctx.c)) return resolved.get(ctx.c) ?? null
+  const token = (ctx.c.req.header('x-tavlo-token') ?? '').trim().toLowerCase()
+  let user: AuthUser | null = null
+  if (TOKEN_PATTERN.test(token)) {
+    const row = ctx.deps.db
+      .prepare(
+        `SELECT s.id AS session_id, u.id AS user_id, u.mobile, u.display_name
+           FROM sessions s JOIN users u ON u.id = s.user_id
+          WHERE s.token_hash = ?`,
+      )
+      .get(sha256(token)) as SessionRow | undefined
+    if (row) {
+      ctx.deps.db.prepare('UPDATE sessions SET last_active = ? WHERE id = ?').run(utcStamp(ctx.deps.now()), row.session_id)
+      user = { id: row.user_id, mobile: row.mobile, displayName: row.display_name, sessionId: row.session_id }
+    }
+  }
+  resolved.set(ctx.c, user)
+  return user
 }
 
 /** Like `currentUser`, but a request without a live session is refused with 401. */
 export function requireUser(ctx: ActionContext): AuthUser {
   const user = currentUser(ctx)
-  if (!user) throw new Error('not implemented')
+  if (!user) throw new Refusal(UNAUTHORIZED_MESSAGE, 'UNAUTHORIZED', 401)
   return user
 }
