@@ -11,6 +11,10 @@ export interface ServiceConfig {
   faults: string
   /** Where the version record of the update check is read from. */
   versionFile: string
+  /** Where one-time codes go: empty (demo mode prints them) or an http(s) address that receives each code. */
+  otpSender: string
+  /** Bearer credential sent to `otpSender`. */
+  otpSenderToken: string
 }
 
 export const PROJECT_ROOT = resolve(import.meta.dirname, '..')
@@ -31,5 +35,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     staticDir: resolve(PROJECT_ROOT, env.TAVLO_STATIC || 'dist'),
     faults: env.TAVLO_FAULTS ?? '',
     versionFile: resolve(PROJECT_ROOT, env.TAVLO_VERSION_FILE || 'server/version.json'),
+    otpSender: env.TAVLO_OTP_SENDER ?? '',
+    otpSenderToken: env.TAVLO_OTP_SENDER_TOKEN ?? '',
   }
 }
