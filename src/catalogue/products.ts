@@ -1,0 +1,109 @@
+// Product records from the `prices` response, their derived minimums, and live price events.
+import { colorKey, offerStatus, parseListings, parseShops, sortOffers } from './listings.ts'
+import { detectBrand, detectCategory, normalizeColor, splitModelSpec } from './names.ts'
+import type { Bases, ColorMinimum, PriceEvent, Product, ShopOffer } from './types.ts'
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+const textOf = (v: unknown) => (typeof v === 'string' ? v : '')
+const numberOf = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : null)
+
+const WEB_LINK = /^https?:/i
+const GALAXY_WORD = /\bgalaxy\b/g
+
+/** Rewrites `floor`, `colorMin`, `nShops` and `mins` from the main listings of `shops`; insurance never counts. */
+export function computeFloors(product: Product): Product {
+  const shops: ShopOffer[] = Array.isArray(product.shops) ? product.shops : []
+  let floor: number | null = null
+  let nShops = 0
+  // Maps, not objects: a colour named like an Object property must not collide with it.
+  const byKey = new Map<string, number>()
+  const byColor = new Map<string, ColorMinimum>()
+  for (const offer of shops) {
+    if (offer.status === 'ok') nShops++
+    for (const { color, price } of offer.listings) {
+      if (floor === null || price < floor) floor = price
+      const key = colorKey(color)
+      const known = byKey.get(key)
+      if (known === undefined || price < known) byKey.set(key, price)
+      const canonical = normalizeColor(color)
+      const best = byColor.get(canonical)
+      if (best === undefined || price < best.price) byColor.set(canonical, { color: canonical, price, shop: offer.shop })
+    }
+  }
+  product.floor = floor
+  product.colorMin = Object.fromEntries(byKey)
+  product.nShops = nShops
+  product.mins = [...byColor.values()].sort((a, b) => a.price - b.price)
+  return product
+}
+
+function buildProduct(entry: Record<string, unknown>): Product {
+  const name = textOf(entry.name)
+  const brand = detectBrand(name)
+  const { model, spec } = splitModelSpec(name)
+  const bases = isObject(entry.bases) ? (entry.bases as Bases) : null
+  const nameLink = textOf(entry.name_link)
+  const product: Product = {
+    name,
+    brand,
+    cat: detectCategory(name, brand),
+    model,
+    spec,
+    link: WEB_LINK.test(nameLink) ? nameLink : '',
+    bases,
+    shops: parseShops(isObject(entry.prices) ? entry.prices : null),
+    avg: numberOf(bases?.b4),
+    serverFloor: numberOf(bases?.b1),
+    cavg: bases && isObject(bases.cavg) ? bases.cavg : null,
+    search: (name + ' ' + brand + ' ' + model).toLowerCase().replace(GALAXY_WORD, ''),
+    floor: null,
+    colorMin: {},
+    nShops: 0,
+    mins: [],
+  }
+  computeFloors(product)
+  // The service's floor wins when it is lower than every listing (or there are none).
+  const serverFloor = product.serverFloor
+  if (serverFloor !== null && serverFloor > 0 && (product.floor === null || product.floor === 0 || !(product.floor < serverFloor))) {
+    product.floor = serverFloor
+  }
+  return product
+}
+
+/** Product records in the order of `products`; a missing or malformed list gives none. */
+export function buildProducts(response: unknown): Product[] {
+  const products = isObject(response) ? response.products : null
+  if (!Array.isArray(products)) return []
+  const list: Product[] = []
+  for (const entry of products) if (isObject(entry)) list.push(buildProduct(entry))
+  return list
+}
+
+/**
+ * Applies one shop's new price text to its product, in place, and returns the product;
+ * null when no product has that name. The floor afterwards is the listing floor alone.
+ */
+export function applyPriceEvent(products: Product[], event: Pick<PriceEvent, 'p' | 's' | 'v'>): Product | null {
+  if (!Array.isArray(products) || !isObject(event)) return null
+  const { p: name, s: shop } = event
+  if (typeof name !== 'string' || typeof shop !== 'string') return null
+  const product = products.find((candidate) => isObject(candidate) && candidate.name === name)
+  if (!product) return null
+  const text = textOf(event.v)
+  const listings = parseListings(text, shop)
+  const shops = Array.isArray(product.shops) ? product.shops : []
+  const at = shops.findIndex((offer) => offer.shop === shop)
+  const kept = at >= 0 ? shops[at] : undefined
+  const status = offerStatus(listings, text, Boolean(kept?.ins))
+  const next = shops.slice()
+  if (status === 'none') {
+    if (at >= 0) next.splice(at, 1)
+  } else {
+    const offer: ShopOffer = { shop, link: kept?.link ?? '', listings, min: listings.length ? listings[0].price : null, status }
+    if (kept?.ins) offer.ins = kept.ins
+    if (at >= 0) next[at] = offer
+    else next.push(offer)
+  }
+  product.shops = sortOffers(next)
+  return computeFloors(product)
+}
