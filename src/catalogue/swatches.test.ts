@@ -12,6 +12,7 @@ import {
   swatchFill,
   swatchTone,
 } from './swatches.ts'
+import { normalizeColor } from './names.ts'
 
 describe('colorSwatch', () => {
   it.each([
@@ -142,5 +143,31 @@ describe('shopInitial', () => {
     [null, '؟'],
   ])('%j gives %j', (shop, letter) => {
     expect(shopInitial(shop)).toBe(letter)
+  })
+})
+
+describe('swatches of canonical colour names', () => {
+  it.each([
+    ['Jet Black', '#0d0d10'],
+    ['titanium jetblack', '#0d0d10'],
+    ['مشکی (Black)', '#1b1b1f'],
+    ['silver', '#c8ccd2'],
+    ['نقره‌ای', '#c8ccd2'],
+    ['سورمه ای', '#1d2b5a'],
+    ['Natural Titanium', '#8a8f98'],
+    ['desert titanium', '#c9b49a'],
+    ['titanium silverblue', '#9fb3c8'],
+    ['ماهگونی', '#7a5232'],
+    ['sand', '#d8c7a3'],
+    ['transparent', '#e8eef5'],
+    ['رزطلایی', '#e8b4a0'],
+    ['ابی', '#2f6bff'],
+    ['starlight', '#f4f4f6'],
+  ])('%j, once normalised, is drawn %s', (raw, hex) => {
+    expect(colorSwatch(normalizeColor(raw))).toBe(hex)
+  })
+
+  it.each([[''], ['—'], ['اصلی'], ['12,500,000']])('%j, once normalised, gets the no-colour fill', (raw) => {
+    expect(swatchFill(normalizeColor(raw))).toBe(NO_COLOR_FILL)
   })
 })

@@ -1,4 +1,5 @@
 // Colour names to swatch colours, and shop names to logo files. Pure and total.
+import { UNKNOWN_COLOR } from './names.ts'
 
 /** Persian colour names in matching order: longer keys first, so "آبی تیره" wins over "آبی". */
 export const PERSIAN_SWATCHES: readonly (readonly [name: string, hex: string])[] = [
@@ -85,7 +86,7 @@ export const NO_COLOR_FILL = 'linear-gradient(135deg, #9aa3b5, #5d6680)'
 export const UNKNOWN_COLOR_FILL = 'conic-gradient(#f26b1d, #f5c451, #2fa86b, #2f6bff, #8b5cf6, #f26b1d)'
 
 /** Colour keys that mean "no colour": the catalogue's missing-colour mark and its "unspecified" name. */
-const NO_COLOR_KEYS = new Set(['—', 'نامشخص'])
+const NO_COLOR_KEYS = new Set(['—', UNKNOWN_COLOR])
 
 const compactColor = (text: string) => text.replace(/ي/g, 'ی').replace(/ك/g, 'ک').replace(/[\s\u200c]/g, '')
 
