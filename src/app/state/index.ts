@@ -1,0 +1,517 @@
+// App state operations: start-up, session, refreshes, the two polling timers, theme, toast, screens.
+import { applyPriceEvent, buildProducts } from '../../catalogue/index.ts'
+import {
+  ApiError,
+  MESSAGES,
+  callAction,
+  getJson,
+  isApiError,
+  loadToken,
+  onSessionEnd,
+  openSite,
+  setToken,
+  type Answer,
+} from '../api/index.ts'
+import { haptic, secureGet, secureSet, setStatusBarStyle } from '../bridge/index.ts'
+import { app, markProductsChanged, setEvents, setImportFetchedAt, setOverview, setProducts, importFetchedAt } from './app.ts'
+import { cacheClear, cacheGet, cachePut } from './cache.ts'
+import { fetchImportData } from './importData.ts'
+import type {
+  DailyReport,
+  DualModes,
+  LiveEvent,
+  OverviewEntry,
+  PartnerSetting,
+  PriceChange,
+  PriceEvent,
+  Product,
+  ThemeSetting,
+  ToastKind,
+  UserRecord,
+} from './types.ts'
+
+export * from './types.ts'
+export { app, markProductsChanged, importFetchedAt, setImportFetchedAt } from './app.ts'
+export { cacheGet, cachePut, cacheClear } from './cache.ts'
+
+export const THEME_KEY = 'theme'
+export const ONBOARDED_KEY = 'onboarded'
+export const MAX_EVENTS = 250
+export const STAMP_PERIOD = 60_000
+export const EVENTS_PERIOD = 20_000
+
+export const TEXTS = {
+  sessionEnded: 'نشست شما پایان یافت یا از دستگاه دیگری وارد شده‌اید.',
+  pinRemoved: 'از نشان‌شده‌ها حذف شد',
+  pinAdded: 'به نشان‌شده‌ها اضافه شد',
+  pinnedChanged: (model: string) => `تغییر قیمت در نشان‌شده: ${model}`,
+  listsFailed: 'لیست‌ها باز نشد. اینترنت را بررسی کنید.',
+} as const
+
+interface CachedPrices {
+  products?: Product[]
+  vendors?: string[]
+  lastUpdate?: string
+  stamp?: number
+}
+
+// --- module state ------------------------------------------------------------------------------
+
+let eventsCursor: number | null = null
+let stampTimer: ReturnType<typeof setInterval> | null = null
+let eventsTimer: ReturnType<typeof setInterval> | null = null
+let toastTimer: ReturnType<typeof setTimeout> | null = null
+let lastToastId = 0
+let signingOut = false
+// grows with every session end, so that answers of an ended session are dropped
+let session = 0
+let systemThemeWatched = false
+const mainStartHooks: (() => void)[] = []
+
+/** Runs `hook` (without awaiting) each time the main phase begins, after the refreshes have started. */
+export function onMainStart(hook: () => void): void {
+  mainStartHooks.push(hook)
+}
+
+/** The `since` of the next events poll (Unix seconds), or null before the first poll. */
+export function eventsSince(): number | null {
+  return eventsCursor
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+function quietly(work: Promise<unknown> | void): void {
+  if (work) work.catch(() => {})
+}
+
+// --- start-up and session ------------------------------------------------------------------
+
+export async function startUp(): Promise<void> {
+  const storedTheme = await secureGet(THEME_KEY)
+  app.theme = storedTheme === 'dark' || storedTheme === 'light' ? storedTheme : 'system'
+  applyTheme()
+  watchSystemTheme()
+  onSessionEnd(() => {
+    if (app.phase !== 'main') return
+    resetSession()
+    if (!signingOut) showToast(TEXTS.sessionEnded, 'warn', 4_500)
+  })
+  const token = await loadToken()
+  const onboarded = await secureGet(ONBOARDED_KEY)
+  if (token) await enterMain()
+  else app.phase = onboarded ? 'auth' : 'onboarding'
+}
+
+export async function enterMain(): Promise<void> {
+  const cached = await cacheGet<CachedPrices>('prices')
+  if (isObject(cached) && Array.isArray(cached.products) && cached.products.length > 0) {
+    setProducts(cached.products)
+    app.vendors = Array.isArray(cached.vendors) ? cached.vendors : []
+    app.lastUpdate = typeof cached.lastUpdate === 'string' ? cached.lastUpdate : ''
+    app.stamp = Number(cached.stamp) || 0
+    app.fromCache = true
+  }
+  const overview = await cacheGet<Record<string, OverviewEntry>>('overview')
+  if (isObject(overview)) setOverview(overview)
+  const daily = await cacheGet<DailyReport>('daily')
+  if (isObject(daily)) app.daily = daily
+  const user = await cacheGet<UserRecord>('user')
+  if (isObject(user)) app.user = user
+  app.phase = 'main'
+  app.tab = 'home'
+
+  const mine = session
+  try {
+    await refreshUser()
+  } catch (e) {
+    if (isApiError(e) && e.status === 401) return
+  }
+  // a sign-out while the user was loading
+  if (mine !== session) return
+
+  void refreshPrices()
+  void refreshOverview()
+  quietly(refreshDaily())
+  void refreshPreferences()
+  quietly(fetchImportData())
+  void refreshPins()
+  void refreshCurrencies()
+  void refreshUnread()
+  startPolling()
+  for (const hook of mainStartHooks) {
+    try {
+      hook()
+    } catch {
+      /* a hook's failure is its own */
+    }
+  }
+}
+
+export async function finishOnboarding(): Promise<void> {
+  await secureSet(ONBOARDED_KEY, '1')
+  app.phase = 'auth'
+}
+
+export async function completeSignIn(token: string): Promise<void> {
+  await setToken(token)
+  await enterMain()
+}
+
+export async function signOut(): Promise<void> {
+  signingOut = true
+  try {
+    await callAction('logout', {})
+  } catch {
+    /* signed out here anyway */
+  } finally {
+    signingOut = false
+  }
+  // a 401 above has already reset
+  if (app.phase === 'main') resetSession()
+}
+
+export function resetSession(): void {
+  session++
+  stopPolling()
+  quietly(setToken(null))
+  void cacheClear()
+  app.user = null
+  setProducts([])
+  setEvents([])
+  app.daily = null
+  app.prefs = null
+  app.arz = null
+  setImportFetchedAt(0)
+  app.pins = []
+  app.product = null
+  app.screens = []
+  app.phase = 'auth'
+}
+
+// --- refreshes -----------------------------------------------------------------------------
+
+export async function refreshUser(): Promise<UserRecord> {
+  const mine = session
+  const answer = await callAction('user_info')
+  const user = answer.user
+  if (!isObject(user)) throw new ApiError(MESSAGES.badResponse, 200, 'BAD_RESPONSE')
+  if (mine === session) {
+    app.user = user as UserRecord
+    void cachePut('user', user)
+  }
+  return user as UserRecord
+}
+
+function partner(v: unknown): PartnerSetting | null {
+  return isObject(v) ? (v as PartnerSetting) : null
+}
+
+export async function refreshPrices(report = false): Promise<void> {
+  if (app.pricesLoading) return
+  const mine = session
+  app.pricesLoading = true
+  app.pricesError = ''
+  try {
+    const answer = await callAction('prices', undefined, { timeout: 45_000 })
+    if (mine !== session) return
+    const products = buildProducts(answer)
+    const vendors = Array.isArray(answer.vendors) ? (answer.vendors as string[]) : []
+    const lastUpdate = typeof answer.last_update === 'string' ? answer.last_update : ''
+    const stamp = Number(answer.stamp) || 0
+    setProducts(products)
+    app.vendors = vendors
+    app.lastUpdate = lastUpdate
+    app.stamp = stamp
+    app.dual = { m140: partner(answer.m140), farna: partner(answer.farna), blu: partner(answer.blu) } satisfies DualModes
+    app.allNames = Array.isArray(answer.all_names) ? (answer.all_names as string[]) : null
+    app.fromCache = false
+    void cachePut('prices', { products, vendors, lastUpdate, stamp })
+  } catch (e) {
+    if (mine !== session || (isApiError(e) && e.status === 401)) return
+    const message = isApiError(e) ? e.message : MESSAGES.badResponse
+    app.pricesError = message
+    if (report) showToast(message, 'error')
+  } finally {
+    app.pricesLoading = false
+  }
+}
+
+export async function refreshOverview(): Promise<void> {
+  const mine = session
+  try {
+    const answer = await callAction('price_overview', undefined, { timeout: 45_000 })
+    if (mine !== session) return
+    const map = isObject(answer.products) ? (answer.products as Record<string, OverviewEntry>) : {}
+    setOverview(map)
+    void cachePut('overview', map)
+  } catch {
+    /* keeps the earlier overview */
+  }
+}
+
+export async function refreshDaily(): Promise<DailyReport> {
+  const mine = session
+  try {
+    const answer = await callAction('app_daily', undefined, { timeout: 30_000 })
+    if (mine === session) {
+      app.daily = answer
+      void cachePut('daily', answer)
+    }
+    return answer
+  } catch (e) {
+    if (app.daily) return app.daily
+    throw e
+  }
+}
+
+export async function refreshPreferences(): Promise<void> {
+  const mine = session
+  try {
+    const answer = await callAction('get_preferences')
+    if (mine !== session) return
+    app.prefs = isObject(answer.preferences) ? answer.preferences : {}
+  } catch {
+    /* keeps the earlier preferences */
+  }
+}
+
+export async function refreshPins(): Promise<void> {
+  const mine = session
+  try {
+    const answer = await callAction('get_pins')
+    if (mine !== session) return
+    app.pins = Array.isArray(answer.pins) ? answer.pins.filter((p: unknown) => typeof p === 'string') : []
+  } catch {
+    /* keeps the earlier pins */
+  }
+}
+
+export async function refreshCurrencies(): Promise<void> {
+  try {
+    const answer = await getJson('/currency_api.php', undefined, { auth: false })
+    if (answer.success !== true) return
+    const rates = isObject(answer.currencies) ? answer.currencies : {}
+    app.currencies = { ...rates, last_update: typeof answer.last_update === 'string' ? answer.last_update : undefined }
+  } catch {
+    /* keeps the earlier rates */
+  }
+}
+
+export async function refreshUnread(): Promise<void> {
+  const mine = session
+  try {
+    const answer = await callAction('app_notifs', undefined, { params: { limit: 1 } })
+    if (mine !== session) return
+    app.unread = Number(answer.unread) || 0
+  } catch {
+    /* keeps the earlier count */
+  }
+}
+
+export async function togglePin(name: string): Promise<void> {
+  const wasPinned = app.pins.includes(name)
+  const next = wasPinned ? app.pins.filter((p) => p !== name) : [name, ...app.pins]
+  app.pins = next
+  void haptic('light')
+  try {
+    await callAction('save_pins', { pins: next })
+    showToast(wasPinned ? TEXTS.pinRemoved : TEXTS.pinAdded, 'ok', 1_600)
+  } catch (e) {
+    // an ended session has already cleared the pins and shown its own toast
+    if (isApiError(e) && e.status === 401 && app.phase !== 'main') return
+    if (wasPinned) {
+      if (!app.pins.includes(name)) app.pins = [name, ...app.pins]
+    } else {
+      app.pins = app.pins.filter((p) => p !== name)
+    }
+    showToast(isApiError(e) ? e.message : String(e), 'error')
+  }
+}
+
+// --- the two polling timers ---------------------------------------------------------------------
+
+export async function checkPriceStamp(): Promise<void> {
+  try {
+    const answer = await callAction('price_stamp')
+    const fetchedAt = importFetchedAt()
+    const age = Number(answer.arz_age)
+    if (answer.arz_age != null && Number.isFinite(age) && fetchedAt !== 0 && age * 1000 < Date.now() - fetchedAt + 2_000) {
+      quietly(fetchImportData())
+    }
+    const stamp = Number(answer.stamp) || 0
+    if (stamp !== 0 && app.stamp !== 0 && stamp !== app.stamp && !app.pricesLoading) {
+      await refreshPrices()
+      void refreshOverview()
+    }
+  } catch {
+    /* the next tick tries again */
+  }
+}
+
+function hasValue(v: unknown): boolean {
+  return v !== null && v !== undefined && v !== ''
+}
+
+function realChanges(ch: unknown): PriceChange[] {
+  if (!Array.isArray(ch)) return []
+  return ch.filter((c) => isObject(c) && hasValue(c.o) && hasValue(c.n) && c.o !== c.n)
+}
+
+/** Applies one events answer to the App state; returns how many events were new. */
+function applyEventsAnswer(answer: Answer, nowMs = Date.now()): number {
+  eventsCursor = Number.isFinite(Number(answer.now)) && hasValue(answer.now) ? Number(answer.now) : nowMs / 1000
+  app.lastEventsAt = nowMs
+  const incoming: unknown[] = Array.isArray(answer.events) ? answer.events : []
+  const held = new Set<string>()
+  for (const e of app.events) held.add(String(e.id))
+  const fresh: PriceEvent[] = []
+  for (const e of incoming) {
+    if (!isObject(e) || !hasValue(e.id)) continue
+    const id = String(e.id)
+    if (held.has(id)) continue
+    held.add(id)
+    fresh.push(e as unknown as PriceEvent)
+  }
+  if (fresh.length === 0) return 0
+  fresh.sort((a, b) => (Number(a.ts) || 0) - (Number(b.ts) || 0))
+
+  const pins = new Set(app.pins)
+  const products = app.products
+  const added: LiveEvent[] = []
+  let pinned: Product | null = null
+  for (const e of fresh) {
+    const record = applyPriceEvent(products, e)
+    const ch = realChanges(e.ch)
+    added.push({
+      ...e,
+      ch,
+      floor: record?.floor ?? null,
+      model: record?.model ?? e.p,
+      spec: record?.spec ?? '',
+      fresh: true,
+    })
+    if (record && pins.has(record.name) && ch.length > 0) pinned = record
+  }
+  added.reverse()
+  const kept = app.events.slice(0, Math.max(0, MAX_EVENTS - added.length))
+  setEvents(added.length >= MAX_EVENTS ? added.slice(0, MAX_EVENTS) : added.concat(kept))
+  app.liveCount += fresh.length
+  markProductsChanged()
+  if (pinned) {
+    void haptic('medium')
+    showToast(TEXTS.pinnedChanged(pinned.model), 'live', 3_500)
+  }
+  return fresh.length
+}
+
+export async function pollEvents(): Promise<void> {
+  if (!app.user) return
+  const mine = session
+  try {
+    const since = eventsCursor ?? Date.now() / 1000 - 1_800
+    const answer = await getJson('/price_events.php', { since }, { timeout: 20_000 })
+    if (answer.success === false || mine !== session || !app.user) return
+    applyEventsAnswer(answer)
+  } catch {
+    /* the next tick tries again */
+  }
+}
+
+export function startPolling(): void {
+  stopPolling()
+  stampTimer = setInterval(() => void checkPriceStamp(), STAMP_PERIOD)
+  eventsTimer = setInterval(() => void pollEvents(), EVENTS_PERIOD)
+  void pollEvents()
+}
+
+export function stopPolling(): void {
+  if (stampTimer !== null) clearInterval(stampTimer)
+  if (eventsTimer !== null) clearInterval(eventsTimer)
+  stampTimer = null
+  eventsTimer = null
+}
+
+/** Whether the two timers run (for the shell and tests). */
+export function isPolling(): boolean {
+  return stampTimer !== null || eventsTimer !== null
+}
+
+export function resume(): void {
+  if (app.phase !== 'main') return
+  void checkPriceStamp()
+  quietly(refreshUser())
+  void refreshCurrencies()
+  startPolling()
+}
+
+export function pause(): void {
+  stopPolling()
+}
+
+// --- theme, toast, screens -------------------------------------------------------------------
+
+function systemPrefersDark(): MediaQueryList | null {
+  try {
+    return typeof matchMedia === 'function' ? matchMedia('(prefers-color-scheme: dark)') : null
+  } catch {
+    return null
+  }
+}
+
+function watchSystemTheme(): void {
+  if (systemThemeWatched) return
+  const query = systemPrefersDark()
+  if (!query || typeof query.addEventListener !== 'function') return
+  query.addEventListener('change', () => applyTheme())
+  systemThemeWatched = true
+}
+
+export function applyTheme(): void {
+  const query = systemPrefersDark()
+  app.dark = app.theme === 'dark' || (app.theme === 'system' && (!query || query.media === 'not all' || query.matches))
+  if (typeof document !== 'undefined') document.documentElement.setAttribute('data-theme', app.dark ? 'dark' : 'light')
+  void setStatusBarStyle(app.dark)
+}
+
+export async function setTheme(theme: ThemeSetting): Promise<void> {
+  app.theme = theme
+  applyTheme()
+  await secureSet(THEME_KEY, theme)
+}
+
+export function showToast(text: string, kind: ToastKind = 'info', duration = 2_600): void {
+  if (toastTimer !== null) clearTimeout(toastTimer)
+  // ids must differ even within one millisecond: the shell replays the entrance on a new id
+  lastToastId = Math.max(Date.now(), lastToastId + 1)
+  app.toast = { text, kind, id: lastToastId }
+  toastTimer = setTimeout(() => {
+    toastTimer = null
+    app.toast = null
+  }, duration)
+}
+
+export function openScreen(name: string, params: Record<string, unknown> = {}): void {
+  void haptic('light')
+  if (name === 'lists') {
+    openSite('/market-lists/').catch(() => showToast(TEXTS.listsFailed, 'warn'))
+    return
+  }
+  app.screens = [...app.screens, { name, params, id: Date.now() + Math.random() }]
+}
+
+export function closeScreen(): void {
+  app.screens = app.screens.slice(0, -1)
+}
+
+/** Stops every timer and forgets module state (tests). */
+export function resetStateModule(): void {
+  stopPolling()
+  if (toastTimer !== null) clearTimeout(toastTimer)
+  toastTimer = null
+  eventsCursor = null
+  signingOut = false
+  session++
+  setImportFetchedAt(0)
+}
