@@ -1,5 +1,6 @@
 import type { ActionContext } from './deps.ts'
 import { Refusal } from './http.ts'
+import { clientIp } from './accounts/sessions.ts'
 import { sha256, utcStamp } from './accounts/util.ts'
 
 /** The signed-in account behind a request's `X-Tavlo-Token`. */
@@ -14,6 +15,8 @@ export interface AuthUser {
 export const UNAUTHORIZED_MESSAGE = 'نشست شما پایان یافته است. دوباره وارد شوید.'
 
 const TOKEN_PATTERN = /^[0-9a-f]{64}$/
+/** A sign-in unused this long is over. */
+export const SESSION_IDLE_MS = 90 * 24 * 3600 * 1000
 
 const resolved = new WeakMap<object, AuthUser | null>()
 
@@ -30,15 +33,19 @@ export function currentUser(ctx: ActionContext): AuthUser | null {
   const token = (ctx.c.req.header('x-tavlo-token') ?? '').trim().toLowerCase()
   let user: AuthUser | null = null
   if (TOKEN_PATTERN.test(token)) {
+    const now = ctx.deps.now()
+    const ip = clientIp(ctx.c)
     const row = ctx.deps.db
       .prepare(
         `SELECT s.id AS session_id, u.id AS user_id, u.mobile, u.display_name
            FROM sessions s JOIN users u ON u.id = s.user_id
-          WHERE s.token_hash = ?`,
+          WHERE s.token_hash = ? AND s.last_active > ?`,
       )
-      .get(sha256(token)) as SessionRow | undefined
+      .get(sha256(token), utcStamp(now - SESSION_IDLE_MS)) as SessionRow | undefined
     if (row) {
-      ctx.deps.db.prepare('UPDATE sessions SET last_active = ? WHERE id = ?').run(utcStamp(ctx.deps.now()), row.session_id)
+      ctx.deps.db
+        .prepare("UPDATE sessions SET last_active = ?, ip = CASE WHEN ? = '' THEN ip ELSE ? END WHERE id = ?")
+        .run(utcStamp(now), ip, ip, row.session_id)
       user = { id: row.user_id, mobile: row.mobile, displayName: row.display_name, sessionId: row.session_id }
     }
   }

@@ -1,0 +1,97 @@
+import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import type { ServiceDeps } from '../deps.ts'
+import { Refusal } from '../http.ts'
+import { faDigits, maskMobile } from './mobile.ts'
+import { senderFor, type CodePurpose } from './sender.ts'
+import { sha256 } from './util.ts'
+
+export const RESEND_INTERVAL_MS = 120_000
+export const MAX_WRONG_TRIES = 5
+/** The password screen tells the user its code lasts ten minutes. */
+export const CODE_LIFETIME_MS: Record<CodePurpose, number> = { login: 300_000, signup: 300_000, password: 600_000 }
+
+function hashCode(code: string, salt = randomBytes(16).toString('hex')): string {
+  return `${salt}$${sha256(`${salt}:${code}`)}`
+}
+
+function codeMatches(code: string, stored: string): boolean {
+  const salt = stored.split('$')[0]
+  const a = Buffer.from(hashCode(code, salt))
+  const b = Buffer.from(stored)
+  return a.length === b.length && timingSafeEqual(a, b)
+}
+
+/**
+ * Makes a new code for the number and purpose (replacing any earlier one),
+ * sends it, and keeps `pending` beside it until it is checked. One send per
+ * number every two minutes, whatever the purpose.
+ */
+export async function issueCode(deps: ServiceDeps, mobile: string, purpose: CodePurpose, pending?: object): Promise<void> {
+  const { db } = deps
+  const now = deps.now()
+  const code = String(randomInt(0, 100_000)).padStart(5, '0')
+  const stored = hashCode(code)
+  const previous = db.transaction(() => {
+    const last = db.prepare('SELECT sent_ms FROM otp_sends WHERE mobile = ?').get(mobile) as { sent_ms: number } | undefined
+    if (last && now - last.sent_ms < RESEND_INTERVAL_MS) {
+      const wait = Math.ceil((RESEND_INTERVAL_MS - (now - last.sent_ms)) / 1000)
+      throw new Refusal(`برای ارسال دوبارهٔ کد ${faDigits(wait)} ثانیه صبر کنید.`, 'RATE_LIMITED', 429)
+    }
+    db.prepare(
+      'INSERT INTO otp_sends (mobile, sent_ms) VALUES (?, ?) ON CONFLICT(mobile) DO UPDATE SET sent_ms = excluded.sent_ms',
+    ).run(mobile, now)
+    db.prepare(
+      `INSERT INTO otp_codes (mobile, purpose, code_hash, expires_ms, tries, pending) VALUES (?, ?, ?, ?, 0, ?)
+       ON CONFLICT(mobile, purpose) DO UPDATE SET code_hash = excluded.code_hash, expires_ms = excluded.expires_ms,
+         tries = 0, pending = excluded.pending`,
+    ).run(mobile, purpose, stored, now + CODE_LIFETIME_MS[purpose], pending ? JSON.stringify(pending) : null)
+    return last?.sent_ms
+  })()
+  try {
+    await senderFor(deps).send(mobile, code, purpose)
+  } catch (err) {
+    // a code that never left does not hold the number back
+    db.transaction(() => {
+      db.prepare('DELETE FROM otp_codes WHERE mobile = ? AND purpose = ? AND code_hash = ?').run(mobile, purpose, stored)
+      if (previous === undefined) db.prepare('DELETE FROM otp_sends WHERE mobile = ? AND sent_ms = ?').run(mobile, now)
+      else db.prepare('UPDATE otp_sends SET sent_ms = ? WHERE mobile = ? AND sent_ms = ?').run(previous, mobile, now)
+    })()
+    deps.out(`code sender failed for ${maskMobile(mobile)}: ${err instanceof Error ? err.message : String(err)}`)
+    throw new Refusal('ارسال کد تأیید ممکن نشد. کمی بعد دوباره تلاش کنید.', 'OTP_SEND_FAILED')
+  }
+}
+
+interface CodeRow {
+  code_hash: string
+  expires_ms: number
+  tries: number
+  pending: string | null
+}
+
+/**
+ * Checks a code and uses it up; answers what was kept beside it. A wrong
+ * code counts a try; the fifth wrong try ends the code.
+ */
+export function consumeCode(deps: ServiceDeps, mobile: string, purpose: CodePurpose, code: string): Record<string, unknown> {
+  const { db } = deps
+  const now = deps.now()
+  const row = db.prepare('SELECT code_hash, expires_ms, tries, pending FROM otp_codes WHERE mobile = ? AND purpose = ?').get(
+    mobile,
+    purpose,
+  ) as CodeRow | undefined
+  const remove = () => db.prepare('DELETE FROM otp_codes WHERE mobile = ? AND purpose = ?').run(mobile, purpose)
+  if (!row || row.expires_ms <= now) {
+    if (row) remove()
+    throw new Refusal('کد تأیید منقضی شده یا ارسال نشده است؛ کد تازه بگیرید.', 'OTP_EXPIRED')
+  }
+  if (!codeMatches(code, row.code_hash)) {
+    if (row.tries + 1 >= MAX_WRONG_TRIES) {
+      remove()
+      throw new Refusal('کد تأیید چند بار نادرست وارد شد؛ کد تازه بگیرید.', 'OTP_LOCKED')
+    }
+    db.prepare('UPDATE otp_codes SET tries = tries + 1 WHERE mobile = ? AND purpose = ?').run(mobile, purpose)
+    throw new Refusal('کد تأیید نادرست است.', 'OTP_WRONG')
+  }
+  remove()
+  return row.pending ? (JSON.parse(row.pending) as Record<string, unknown>) : {}
+}

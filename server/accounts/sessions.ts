@@ -1,0 +1,91 @@
+import { getConnInfo } from '@hono/node-server/conninfo'
+import type { Context } from 'hono'
+import type { Db } from '../db/index.ts'
+import type { ServiceDeps } from '../deps.ts'
+import { cleanHeaderText } from './input.ts'
+import { newSecret, sha256, utcStamp } from './util.ts'
+
+/** The app's device id; anything else counts as no id. */
+const DEVICE_ID = /^[0-9a-f]{32,64}$/
+
+export interface Client {
+  deviceId: string
+  userAgent: string
+  ip: string
+}
+
+export function clientIp(c: Context): string {
+  try {
+    const address = getConnInfo(c).remote.address ?? ''
+    return address.startsWith('::ffff:') ? address.slice(7) : address
+  } catch {
+    return ''
+  }
+}
+
+/** Who is asking: the app's device id, a readable device text and the network address. */
+export function requestClient(c: Context): Client {
+  const device = (c.req.header('x-tavlo-device') ?? '').trim()
+  const agent = cleanHeaderText(c.req.header('user-agent'), 300)
+  const name = cleanHeaderText(c.req.header('x-tavlo-device-name'), 80)
+  // the device name adds the phone's model; the generic ones say nothing the user agent does not
+  const specific = name && !['android', 'browser'].includes(name.toLowerCase()) && !agent.includes(name)
+  let userAgent = agent || name
+  if (agent && specific) userAgent = `${agent} (${name})`
+  return { deviceId: DEVICE_ID.test(device) ? device : '', userAgent, ip: clientIp(c) }
+}
+
+/** Starts a sign-in; answers its token, which is kept only as a hash. */
+export function createSession(deps: ServiceDeps, userId: number, client: Client): string {
+  const token = newSecret()
+  const now = utcStamp(deps.now())
+  deps.db
+    .prepare(
+      `INSERT INTO sessions (user_id, token_hash, device_id, user_agent, ip, created_at, last_active)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(userId, sha256(token), client.deviceId, client.userAgent, client.ip, now, now)
+  return token
+}
+
+/**
+ * Binds the account to the phone of a code sign-in. The phone it was bound
+ * to before is signed out.
+ */
+export function bindDevice(db: Db, userId: number, deviceId: string): void {
+  if (!deviceId) return
+  const row = db.prepare('SELECT device_id FROM users WHERE id = ?').get(userId) as { device_id: string | null }
+  if (row.device_id === deviceId) return
+  db.transaction(() => {
+    if (row.device_id) db.prepare('DELETE FROM sessions WHERE user_id = ? AND device_id = ?').run(userId, row.device_id)
+    db.prepare('UPDATE users SET device_id = ? WHERE id = ?').run(deviceId, userId)
+  })()
+}
+
+export interface SessionEntry {
+  id: number
+  user_agent: string
+  last_active: string
+  ip: string
+  created_at: string
+  current: boolean
+}
+
+/** The account's live sign-ins, most recently active first. */
+export function listSessions(db: Db, userId: number, currentId: number): SessionEntry[] {
+  const rows = db
+    .prepare(
+      `SELECT id, user_agent, last_active, ip, created_at FROM sessions
+        WHERE user_id = ? ORDER BY last_active DESC, id DESC`,
+    )
+    .all(userId) as Omit<SessionEntry, 'current'>[]
+  return rows.map((r) => ({ ...r, current: r.id === currentId }))
+}
+
+export function endSession(db: Db, sessionId: number): void {
+  db.prepare('DELETE FROM sessions WHERE id = ?').run(sessionId)
+}
+
+export function endOtherSessions(db: Db, userId: number, keepId: number): number {
+  return db.prepare('DELETE FROM sessions WHERE user_id = ? AND id <> ?').run(userId, keepId).changes
+}
