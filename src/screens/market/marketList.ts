@@ -1,0 +1,204 @@
+// The market list's result, sorts, chips and row figures: pure, so the tab only wires them to the App state.
+import { CATEGORIES, TOP_BRANDS, importCost, roundTo10k, type ImportData, type Product } from '../../catalogue/index.ts'
+import { faDigits, formatPercent, latinDigits } from '../../app/format/index.ts'
+
+export type SortKey = 'shops' | 'cheap' | 'exp' | 'rise' | 'drop' | 'mg'
+export type Basis = 'floor' | 'avg'
+
+export const SORTS: readonly { key: SortKey; label: string }[] = [
+  { key: 'shops', label: 'بیشترین فروشگاه' },
+  { key: 'cheap', label: 'ارزان‌ترین' },
+  { key: 'exp', label: 'گران‌ترین' },
+  { key: 'rise', label: 'بیشترین رشد' },
+  { key: 'drop', label: 'بیشترین افت' },
+  { key: 'mg', label: 'سود واردات' },
+]
+
+export const PHONES = 'گوشی'
+export const PAGE = 30
+export const NAV_LIMIT = 400
+
+const SYNONYMS: Record<string, string> = {
+  'آیفون': 'iphone',
+  'ایفون': 'iphone',
+  'ایرپاد': 'airpod',
+  'آیپد': 'ipad',
+  'ایپد': 'ipad',
+  'گلکسی': '',
+  galaxy: '',
+  'ردمی': 'redmi',
+  'پوکو': 'poco',
+  'نوت': 'note',
+  'پرو': 'pro',
+  'مکس': 'max',
+  'پلاس': 'plus',
+  'الترا': 'ultra',
+  'اولترا': 'ultra',
+  'تب': 'tab',
+  'بادز': 'buds',
+  'واچ': 'watch',
+  'ساعت': 'watch',
+  'شارژر': 'adaptor',
+  'آداپتور': 'adaptor',
+  'پاوربانک': 'power',
+  'ناتینگ': 'nothing',
+  'آنر': 'honor',
+}
+
+const HAS_LETTER_OR_DIGIT = /[\p{L}\p{N}]/u
+
+export function searchWords(query: string | null | undefined): string[] {
+  const words = latinDigits(query ?? '').toLowerCase().trim().split(/\s+/)
+  const out: string[] = []
+  for (const word of words) {
+    if (!word) continue
+    const w = Object.hasOwn(SYNONYMS, word) ? SYNONYMS[word] : word
+    if (w && HAS_LETTER_OR_DIGIT.test(w)) out.push(w)
+  }
+  return out
+}
+
+// search key plus colour keys, one per line; a word holds no line break, so it cannot match across two
+const haystacks = new WeakMap<Product, { colorMin: object; text: string }>()
+function haystack(p: Product): string {
+  const cached = haystacks.get(p)
+  if (cached && cached.colorMin === p.colorMin) return cached.text
+  const text = [p.search, ...Object.keys(p.colorMin ?? {})].join('\n').toLowerCase()
+  haystacks.set(p, { colorMin: p.colorMin, text })
+  return text
+}
+
+export function matchesWords(p: Product, words: readonly string[]): boolean {
+  if (words.length === 0) return true
+  const text = haystack(p)
+  return words.every((w) => text.includes(w))
+}
+
+export interface OverviewLike {
+  change24?: number | null
+  points?: { price: number }[] | null
+}
+
+export interface ResultInput {
+  products: readonly Product[]
+  words: readonly string[]
+  category: string
+  brand: string
+  sort: SortKey
+  pinnedOnly: boolean
+  pins: readonly string[]
+  overview: Record<string, OverviewLike | undefined>
+  arz: ImportData | null
+  /** free-market rates in Toman */
+  usdRate: number | null
+  aedRate: number | null
+}
+
+const change24 = (overview: ResultInput['overview'], name: string) => {
+  const c = Object.hasOwn(overview, name) ? overview[name]?.change24 : null
+  return typeof c === 'number' && Number.isFinite(c) ? c : 0
+}
+
+function sortKeyOf(input: ResultInput): ((p: Product) => number) | null {
+  const { sort, overview } = input
+  if (sort === 'cheap') return (p) => (p.floor ? p.floor : Infinity)
+  if (sort === 'exp') return (p) => -(p.floor ? p.floor : -1)
+  if (sort === 'rise') return (p) => -change24(overview, p.name)
+  if (sort === 'drop') return (p) => change24(overview, p.name)
+  if (sort === 'mg') {
+    return (p) => -(importCost(p, input.arz, input.usdRate, input.aedRate)?.margin ?? -999)
+  }
+  return null
+}
+
+/** Stable sort by a numeric key computed once per product. */
+function sortBy(list: Product[], key: (p: Product) => number): Product[] {
+  const keyed = list.map((p, i) => ({ p, i, k: key(p) }))
+  keyed.sort((a, b) => (a.k < b.k ? -1 : a.k > b.k ? 1 : a.i - b.i))
+  return keyed.map((e) => e.p)
+}
+
+export function marketResult(input: ResultInput): Product[] {
+  const { products, words, category, brand, pinnedOnly } = input
+  let list: Product[]
+  if (words.length === 0 && pinnedOnly) {
+    const pinned = new Set(input.pins)
+    list = products.filter((p) => pinned.has(p.name))
+  } else {
+    list = products.filter(
+      (p) =>
+        !(words.length === 0 && category && p.cat !== category) &&
+        !(brand && p.brand !== brand) &&
+        matchesWords(p, words),
+    )
+  }
+  const key = sortKeyOf(input)
+  if (key) return sortBy(list, key)
+  const byShops = sortBy(list, (p) => (p.floor ? 0 : 1e9) - p.nShops)
+  const head: Product[] = []
+  const rest: Product[] = []
+  for (const p of byShops) {
+    if (head.length < 3 && p.cat === PHONES && p.floor) head.push(p)
+    else rest.push(p)
+  }
+  return head.concat(rest)
+}
+
+/** Brands of the category (all products without one): Top brands first, then by product count. */
+export function brandChips(products: readonly Product[], category: string): string[] {
+  const counts = new Map<string, number>()
+  for (const p of products) {
+    if (category && p.cat !== category) continue
+    counts.set(p.brand, (counts.get(p.brand) ?? 0) + 1)
+  }
+  const top = TOP_BRANDS.filter((b) => counts.has(b))
+  const others = [...counts].filter(([b]) => !TOP_BRANDS.includes(b))
+  others.sort((a, b) => b[1] - a[1])
+  return [...top, ...others.map(([b]) => b)]
+}
+
+export function categoryChips(products: readonly Product[]): { name: string; count: number; label: string }[] {
+  const counts = new Map<string, number>()
+  for (const p of products) counts.set(p.cat, (counts.get(p.cat) ?? 0) + 1)
+  return CATEGORIES.filter((c) => counts.has(c)).map((name) => {
+    const count = counts.get(name) ?? 0
+    return { name, count, label: `${name} ${faDigits(count)}` }
+  })
+}
+
+/** The price a row shows; null when the product has none. */
+export function rowPrice(p: Pick<Product, 'avg' | 'floor'>, basis: Basis): number | null {
+  if (basis === 'avg' && p.avg) return roundTo10k(p.avg)
+  return p.floor ? p.floor : null
+}
+
+export type Tone = 'pos' | 'neg' | 'flat'
+
+/** Tone of a 24-hour change: moves smaller than 0.05 % count as none. */
+export function changeTone(change: number | null | undefined): Tone {
+  if (typeof change !== 'number' || !Number.isFinite(change)) return 'flat'
+  return change > 0.05 ? 'pos' : change < -0.05 ? 'neg' : 'flat'
+}
+
+/** The row's change mark, or null when it shows none. */
+export function changeMark(change: number | null | undefined): { text: string; tone: Tone } | null {
+  if (typeof change !== 'number' || !Number.isFinite(change)) return null
+  const arrow = change > 0.05 ? '▲' : change < -0.05 ? '▼' : '•'
+  const tone: Tone = Math.abs(change) < 0.05 ? 'flat' : change > 0 ? 'pos' : 'neg'
+  return { text: `${arrow} ${formatPercent(Math.abs(change)).replace('+', '')}`, tone }
+}
+
+export function metaLine(count: number, query: string, hasWords: boolean, sort: SortKey, brand: string): string {
+  let text = `${faDigits(count)} کالا`
+  if (hasWords) text += ` برای «${query}»`
+  text += ` · ${SORTS.find((s) => s.key === sort)?.label ?? ''}`
+  if (brand) text += ` · ${brand}`
+  return text
+}
+
+/** A currency of the rates answer in Toman (the service sends Rial), or null when unknown. */
+export function rateToman(currencies: Record<string, unknown> | null | undefined, code: string): number | null {
+  const raw = currencies?.[code]
+  const n = typeof raw === 'string' ? Number(latinDigits(raw).replace(/[,٬]/g, '')) : raw
+  return typeof n === 'number' && Number.isFinite(n) && n > 0 ? n / 10 : null
+}
