@@ -6,7 +6,7 @@ import { chromium } from 'playwright-core'
 import { SHOP_LOGOS, shopInitial } from '../src/catalogue/swatches.ts'
 import { findChromium } from './chromium.ts'
 
-const SIZE = 96
+const SIZE = 128
 const root = join(import.meta.dirname, '..')
 const outDir = join(root, 'public', 'shop')
 
