@@ -271,3 +271,18 @@ describe('clockInText', () => {
     expect(clockInText(text)).toBe(expected)
   })
 })
+
+describe('date and clock texts on odd input', () => {
+  const dateish = fc.oneof(
+    fc.string({ unit: fc.constantFrom(...'0123456789۰۱۲۳۴۵۶۷۸۹٠١٢٣٤٥٦٧٨٩/-: T') }),
+    fc.string({ unit: 'grapheme' }),
+  )
+
+  fcTest.prop([dateish, fc.boolean()])('never throw nor show a broken number', (text, withYear) => {
+    const days = daysSinceJalali(text)
+    expect(days === null || Number.isFinite(days)).toBe(true)
+    expect(formatJalaliDate(text, withYear)).not.toMatch(/NaN|undefined/)
+    const clock = clockInText(text)
+    expect(clock === '—' || text.includes(clock)).toBe(true)
+  })
+})
