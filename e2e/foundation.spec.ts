@@ -41,6 +41,10 @@ test.describe('foundation', () => {
       const box = await icon.boundingBox()
       expect(box?.width).toBeGreaterThan(0)
     }
+    const transformOf = (name: string) =>
+      page.locator(`[data-icon="${name}"] svg`).evaluate((svg) => getComputedStyle(svg).transform)
+    expect(await transformOf('back')).toBe('matrix(-1, 0, 0, 1, 0, 0)')
+    expect(await transformOf('up')).toBe('none')
     await shootBothThemes(page, 'gallery')
   })
 
