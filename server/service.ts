@@ -15,7 +15,13 @@ export function startService(config: ServiceConfig, out: (line: string) => void 
   const db = openDb(config.dbPath)
   const deps: ServiceDeps = { db, config, now: Date.now, out }
   const app = createApp(deps)
-  const stopGroups = startGroups(deps)
+  let stopGroups: () => void
+  try {
+    stopGroups = startGroups(deps)
+  } catch (err) {
+    db.close()
+    return Promise.reject(err instanceof Error ? err : new Error(String(err)))
+  }
   return new Promise((resolvePromise, reject) => {
     let server: ServerType
     try {

@@ -221,7 +221,8 @@ describe('sessions', () => {
   ]
 
   it.each(USER_ACTIONS)('%s answers 401 without a live session', async (action) => {
-    for (const headers of [{}, { 'x-tavlo-token': 'f'.repeat(64) }, { 'x-tavlo-token': 'nonsense' }]) {
+    const variants: Record<string, string>[] = [{}, { 'x-tavlo-token': 'f'.repeat(64) }, { 'x-tavlo-token': 'nonsense' }]
+    for (const headers of variants) {
       const res = await svc.action(action, {}, headers)
       expect(res.status).toBe(401)
       expect(res.json).toMatchObject({ success: false, code: 'UNAUTHORIZED' })
