@@ -24,7 +24,7 @@ function codeMatches(code: string, stored: string): boolean {
 /**
  * Makes a new code for the number and purpose (replacing any earlier one),
  * sends it, and keeps `pending` beside it until it is checked. One send per
- * number every two minutes, whatever the purpose.
+ * number every two minutes, whatever the purpose, until a code is used.
  */
 export async function issueCode(deps: ServiceDeps, mobile: string, purpose: CodePurpose, pending?: object): Promise<void> {
   const { db } = deps
@@ -93,5 +93,7 @@ export function consumeCode(deps: ServiceDeps, mobile: string, purpose: CodePurp
     throw new Refusal('کد تأیید نادرست است.', 'OTP_WRONG')
   }
   remove()
+  // the number's owner has just proved it: the next code may follow at once
+  db.prepare('DELETE FROM otp_sends WHERE mobile = ?').run(mobile)
   return row.pending ? (JSON.parse(row.pending) as Record<string, unknown>) : {}
 }

@@ -22,8 +22,8 @@ export function testMobile(): string {
 }
 
 /**
- * Creates an account through the sign-up actions and signs it in; the clock is
- * moved past the resend limit so the same number can ask again at once.
+ * Creates an account through the sign-up actions and signs it in (a used code
+ * frees the number, so it may ask for another code at once).
  */
 export async function signUp(
   service: TestService,

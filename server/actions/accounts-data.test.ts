@@ -190,7 +190,6 @@ describe('password change', () => {
   it('sends a code to the account, sets the password and signs the other devices out', async () => {
     const a = await signUp(svc, { password: 'old-secret' })
     const other = await svc.action('login', { username: a.mobile, password: 'old-secret' }, { 'x-tavlo-device': 'a'.repeat(32) })
-    advance(120_000)
     const sent = await as(a)('pw_send_otp', {})
     expect(sent.json.mobile).toBe(a.mobile.slice(0, 4) + '***' + a.mobile.slice(-4))
 
@@ -209,7 +208,6 @@ describe('password change', () => {
 
   it('lets a password-change code last ten minutes and refuses short passwords before using it', async () => {
     const a = await signUp(svc)
-    advance(120_000)
     await as(a)('pw_send_otp', {})
     advance(9 * 60_000)
     const short = await as(a)('change_password', { code: lastCode(svc, a.mobile), new_password: '12345' })
@@ -219,7 +217,10 @@ describe('password change', () => {
 
   it('sends at most one code per 120 seconds', async () => {
     const a = await signUp(svc)
-    expect((await as(a)('pw_send_otp', {})).status).toBe(429)
+    expect((await as(a)('pw_send_otp', {})).json.success).toBe(true)
+    const again = await as(a)('pw_send_otp', {})
+    expect(again.status).toBe(429)
+    expect(again.json.message).toMatch(PERSIAN)
   })
 })
 

@@ -53,12 +53,10 @@ describe('account creation and sign-in by code', () => {
 
   it('signs an existing account in with a code and refuses a second account for the number', async () => {
     const { mobile } = await signUp(svc)
-    advance(120_000)
     expect((await svc.action('login_send_otp', { mobile })).json.success).toBe(true)
     const verified = await svc.action('login_verify_otp', { mobile, code: lastCode(svc, mobile) })
     expect(verified.json.token).toMatch(/^[0-9a-f]{64}$/)
 
-    advance(120_000)
     const again = await svc.action('signup_send_otp', { display_name: 'نام دیگر', mobile, password: 'secret123' })
     expect(again.json).toMatchObject({ success: false, code: 'ACCOUNT_EXISTS' })
   })
@@ -100,26 +98,28 @@ describe('account creation and sign-in by code', () => {
 
 describe('one-time codes', () => {
   it('sends one code per number every 120 seconds, whatever it is for', async () => {
-    const mobile = testMobile()
-    const body = { display_name: 'علی رضایی', mobile, password: 'secret123' }
-    expect((await svc.action('signup_send_otp', body)).json.success).toBe(true)
+    const { mobile, headers } = await signUp(svc)
+    expect((await svc.action('login_send_otp', { mobile })).json.success).toBe(true)
     advance(119_000)
-    const limited = await svc.action('signup_send_otp', body)
+    const limited = await svc.action('login_send_otp', { mobile })
     expect(limited.status).toBe(429)
     expect(limited.json).toMatchObject({ success: false, code: 'RATE_LIMITED' })
     expect(limited.json.message).toMatch(PERSIAN)
-    expect(codesFor(mobile)).toHaveLength(1)
-    advance(1_000)
-    expect((await svc.action('signup_send_otp', body)).json.success).toBe(true)
     expect(codesFor(mobile)).toHaveLength(2)
+    advance(1_000)
+    expect((await svc.action('login_send_otp', { mobile })).json.success).toBe(true)
+    expect(codesFor(mobile)).toHaveLength(3)
+    expect((await svc.action('pw_send_otp', {}, headers)).status).toBe(429)
+  })
 
-    await svc.action('signup_verify_otp', { mobile, code: lastCode(svc, mobile) })
+  it('lets the next code follow at once when the last one was used', async () => {
+    const { mobile } = await signUp(svc)
+    expect((await svc.action('login_send_otp', { mobile })).json.success).toBe(true)
     expect((await svc.action('login_send_otp', { mobile })).status).toBe(429)
   })
 
   it('accepts only the newest code, once, and in any digits', async () => {
     const { mobile } = await signUp(svc)
-    advance(120_000)
     await svc.action('login_send_otp', { mobile })
     const first = lastCode(svc, mobile)!
     advance(120_000)
@@ -135,7 +135,6 @@ describe('one-time codes', () => {
 
   it('lets a code expire after five minutes', async () => {
     const { mobile } = await signUp(svc)
-    advance(120_000)
     await svc.action('login_send_otp', { mobile })
     advance(300_000)
     const res = await svc.action('login_verify_otp', { mobile, code: lastCode(svc, mobile) })
@@ -144,7 +143,6 @@ describe('one-time codes', () => {
 
   it('ends a code after five wrong tries, even for the right code after them', async () => {
     const { mobile } = await signUp(svc)
-    advance(120_000)
     await svc.action('login_send_otp', { mobile })
     const right = lastCode(svc, mobile)!
     const wrong = String((Number(right) + 1) % 100_000).padStart(5, '0')
@@ -178,7 +176,6 @@ describe('password sign-in and the bound phone', () => {
     expect(refused.json).toMatchObject({ success: false, code: 'DEVICE_OTP' })
     expect((await svc.action('login', { username: a.mobile, password: 'secret123' })).json.code).toBe('DEVICE_OTP')
 
-    advance(120_000)
     await svc.action('login_send_otp', { mobile: a.mobile }, onB)
     const moved = await svc.action('login_verify_otp', { mobile: a.mobile, code: lastCode(svc, a.mobile) }, onB)
     expect(moved.json.token).toBeTruthy()
