@@ -54,12 +54,29 @@ export function setProducts(list: Product[]): void {
   app.productsRev++
 }
 
+// name -> record of the list it was built for; a live poll must not scan thousands of names per event
+let indexed: { list: Product[]; byName: Map<string, Product> } | null = null
+
+/** The first product of `app.products` with this name. */
+export function productByName(name: string): Product | undefined {
+  const list = app.products
+  if (indexed?.list !== list) {
+    const byName = new Map<string, Product>()
+    for (const p of list) if (!byName.has(p.name)) byName.set(p.name, p)
+    indexed = { list, byName }
+  }
+  return indexed.byName.get(name)
+}
+
 /**
  * Call after changing Product records in place (`applyPriceEvent`): the list is replaced by a
  * shallow copy and `productsRev` grows, so whatever reads `app.products` recomputes once.
  */
 export function markProductsChanged(): void {
-  app.products = markRaw(app.products.slice())
+  const next = markRaw(app.products.slice())
+  // the same records in the same order: the name index still holds
+  if (indexed?.list === app.products) indexed.list = next
+  app.products = next
   app.productsRev++
 }
 

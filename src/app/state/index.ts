@@ -13,7 +13,7 @@ import {
   type Answer,
 } from '../api/index.ts'
 import { haptic, secureGet, secureSet, setStatusBarStyle } from '../bridge/index.ts'
-import { app, markProductsChanged, setEvents, setImportFetchedAt, setOverview, setProducts, importFetchedAt } from './app.ts'
+import { app, importFetchedAt, markProductsChanged, productByName, setEvents, setImportFetchedAt, setOverview, setProducts } from './app.ts'
 import { cacheClear, cacheGet, cachePut } from './cache.ts'
 import { fetchImportData } from './importData.ts'
 import type {
@@ -31,7 +31,7 @@ import type {
 } from './types.ts'
 
 export * from './types.ts'
-export { app, markProductsChanged, importFetchedAt, setImportFetchedAt } from './app.ts'
+export { app, importFetchedAt, markProductsChanged, productByName, setImportFetchedAt } from './app.ts'
 export { cacheGet, cachePut, cacheClear } from './cache.ts'
 
 export const THEME_KEY = 'theme'
@@ -378,11 +378,11 @@ function applyEventsAnswer(answer: Answer, nowMs = Date.now()): number {
   fresh.sort((a, b) => (Number(a.ts) || 0) - (Number(b.ts) || 0))
 
   const pins = new Set(app.pins)
-  const products = app.products
   const added: LiveEvent[] = []
   let pinned: Product | null = null
   for (const e of fresh) {
-    const record = applyPriceEvent(products, e)
+    const target = productByName(String(e.p))
+    const record = target ? applyPriceEvent([target], e) : null
     const ch = realChanges(e.ch)
     added.push({
       ...e,
