@@ -49,13 +49,15 @@ export function readDisplayName(body: Record<string, unknown>): string {
   return name
 }
 
-/** Text header values are kept short and free of control characters. */
-export function cleanHeaderText(value: string | undefined, max: number): string {
+/** Text header values are kept short and free of control characters; `encoded` ones arrive percent-encoded. */
+export function cleanHeaderText(value: string | undefined, max: number, encoded = false): string {
   let text = value ?? ''
-  try {
-    text = decodeURIComponent(text)
-  } catch {
-    /* stays as sent */
+  if (encoded) {
+    try {
+      text = decodeURIComponent(text)
+    } catch {
+      /* stays as sent */
+    }
   }
   return [...text.replace(new RegExp(CONTROL.source, 'g'), '').trim()].slice(0, max).join('')
 }

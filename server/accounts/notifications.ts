@@ -1,4 +1,7 @@
 import type { Db } from '../db/index.ts'
+import { faDigits } from './mobile.ts'
+import { usersPinning } from './pins.ts'
+import { readPriceAlerts } from './push.ts'
 import { utcStamp } from './util.ts'
 
 export interface NewNotification {
@@ -108,4 +111,53 @@ export function welcomeNotifications(db: Db, userId: number, displayName: string
     },
     now,
   )
+}
+
+/** One alert per product and account within this time, however often its floor moves. */
+export const PIN_ALERT_QUIET_MS = 60 * 60_000
+
+function toman(amount: number): string {
+  return faDigits(Math.round(amount).toLocaleString('en-US')).replace(/,/g, '٬')
+}
+
+/**
+ * Tells every account that pinned `product` (with price alerts on) that its
+ * market floor moved by 1% or more; floors in Toman. Answers how many were told.
+ */
+export function notifyPinnedFloorChange(
+  db: Db,
+  change: { product: string; model?: string; oldFloor: number; newFloor: number },
+  now: number,
+): number {
+  const { product, oldFloor, newFloor } = change
+  if (!(oldFloor > 0) || !(newFloor > 0)) return 0
+  const percent = ((newFloor - oldFloor) / oldFloor) * 100
+  if (Math.abs(percent) < 1) return 0
+  const since = utcStamp(now - PIN_ALERT_QUIET_MS)
+  const recent = db.prepare(
+    "SELECT 1 FROM notifications WHERE user_id = ? AND product = ? AND event = 'pin_price' AND created_at > ?",
+  )
+  let told = 0
+  const up = percent > 0
+  const sign = up ? '+' : '−'
+  db.transaction(() => {
+    for (const userId of usersPinning(db, product)) {
+      if (!readPriceAlerts(db, userId) || recent.get(userId, product, since)) continue
+      addNotification(
+        db,
+        userId,
+        {
+          title: `${up ? 'افزایش' : 'کاهش'} قیمت ${change.model || product}`,
+          body: `کف بازار از ${toman(oldFloor)} به ${toman(newFloor)} تومان رسید (${sign}${faDigits(Math.abs(percent).toFixed(1)).replace('.', '٫')}٪).`,
+          icon: up ? '📈' : '📉',
+          type: up ? 'up' : 'down',
+          product,
+          event: 'pin_price',
+        },
+        now,
+      )
+      told += 1
+    }
+  })()
+  return told
 }

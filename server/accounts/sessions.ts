@@ -27,7 +27,7 @@ export function clientIp(c: Context): string {
 export function requestClient(c: Context): Client {
   const device = (c.req.header('x-tavlo-device') ?? '').trim()
   const agent = cleanHeaderText(c.req.header('user-agent'), 300)
-  const name = cleanHeaderText(c.req.header('x-tavlo-device-name'), 80)
+  const name = cleanHeaderText(c.req.header('x-tavlo-device-name'), 80, true)
   // the device name adds the phone's model; the generic ones say nothing the user agent does not
   const specific = name && !['android', 'browser'].includes(name.toLowerCase()) && !agent.includes(name)
   let userAgent = agent || name
@@ -88,4 +88,14 @@ export function endSession(db: Db, sessionId: number): void {
 
 export function endOtherSessions(db: Db, userId: number, keepId: number): number {
   return db.prepare('DELETE FROM sessions WHERE user_id = ? AND id <> ?').run(userId, keepId).changes
+}
+
+/** Removes what can no longer be used: lapsed codes and sign-ins idle too long. */
+export function sweepExpired(db: Db, now: number, sessionIdleMs: number): void {
+  db.transaction(() => {
+    db.prepare('DELETE FROM otp_codes WHERE expires_ms <= ?').run(now)
+    db.prepare('DELETE FROM sso_codes WHERE expires_ms <= ?').run(now)
+    db.prepare('DELETE FROM site_sessions WHERE expires_ms <= ?').run(now)
+    db.prepare('DELETE FROM sessions WHERE last_active <= ?').run(utcStamp(now - sessionIdleMs))
+  })()
 }

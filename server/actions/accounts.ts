@@ -1,6 +1,6 @@
 import type { ActionContext, ServiceGroup } from '../deps.ts'
 import { Refusal } from '../http.ts'
-import { requireUser } from '../auth.ts'
+import { requireUser, SESSION_IDLE_MS } from '../auth.ts'
 import { consumeCode, issueCode } from '../accounts/codes.ts'
 import { checkPasswordGuard, clearPasswordFailures, recordPasswordFailure } from '../accounts/guard.ts'
 import { badInput, readCode, readDisplayName, readMobile, readNewPassword, PASSWORD_MAX } from '../accounts/input.ts'
@@ -18,6 +18,7 @@ import {
   endSession,
   listSessions,
   requestClient,
+  sweepExpired,
 } from '../accounts/sessions.ts'
 import { createUser, findUser, findUserByMobile, setPasswordHash } from '../accounts/users.ts'
 import { readVersionRecord } from '../accounts/version.ts'
@@ -302,5 +303,10 @@ export const accountsGroup: ServiceGroup = {
   start(deps) {
     // refuse to run without a way to deliver codes
     senderFor(deps)
+    const sweep = () => sweepExpired(deps.db, deps.now(), SESSION_IDLE_MS)
+    sweep()
+    const timer = setInterval(sweep, 3600_000)
+    timer.unref()
+    return () => clearInterval(timer)
   },
 }
