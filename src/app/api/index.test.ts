@@ -9,6 +9,7 @@ const shell = vi.hoisted(() => ({
   window: vi.fn((_url: string) => true),
   inApp: vi.fn(async (_url: string) => true),
   system: vi.fn((_url: string) => true),
+  tab: { go: vi.fn(), close: vi.fn() },
   gets: 0,
 }))
 
@@ -31,6 +32,7 @@ vi.mock('../bridge/index.ts', () => ({
   openWindow: shell.window,
   openInAppBrowser: shell.inApp,
   openSystem: shell.system,
+  reserveWindow: () => shell.tab,
 }))
 
 import {
@@ -346,6 +348,18 @@ describe('site opener', () => {
     await openSite('/terms.php', { login: false })
     expect(sent).toHaveLength(0)
     expect(shell.window).toHaveBeenCalledWith(`${webHost()}/terms.php`)
+  })
+
+  it('in a browser opens the tab before the sign-on request and closes it on a 401', async () => {
+    shell.native = false
+    answerWith(ok({ url: 'https://site.test/sso?c=2' }))
+    await openSite('/market-lists/')
+    expect(shell.tab.go).toHaveBeenCalledWith('https://site.test/sso?c=2')
+    await setToken('t')
+    answerWith(ok({}, 401))
+    await failure(openSite('/market-lists/'))
+    expect(shell.tab.close).toHaveBeenCalledTimes(1)
+    expect(shell.window).not.toHaveBeenCalled()
   })
 
   it('opens external addresses in the in-app browser, else the system handler', async () => {

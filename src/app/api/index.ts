@@ -8,6 +8,7 @@ import {
   openSystem,
   openViewer,
   openWindow,
+  reserveWindow,
   secureGet,
   secureRemove,
   secureSet,
@@ -353,18 +354,25 @@ async function showPage(url: string): Promise<void> {
 
 /** A page of the service's web site; with login (default) signed on through `sso_code`. */
 export async function openSite(path: string, options: { login?: boolean } = {}): Promise<void> {
-  if (options.login !== false) {
-    try {
-      const answer = await callAction('sso_code', { next: path })
-      if (typeof answer.url === 'string' && answer.url) {
-        void showPage(answer.url)
-        return
-      }
-    } catch (e) {
-      if (isApiError(e) && e.status === 401) throw e
+  if (options.login === false) {
+    void showPage(webHost() + path)
+    return
+  }
+  const tab = isNative() ? null : reserveWindow()
+  const show = (url: string) => (tab ? tab.go(url) : void showPage(url))
+  try {
+    const answer = await callAction('sso_code', { next: path })
+    if (typeof answer.url === 'string' && answer.url) {
+      show(answer.url)
+      return
+    }
+  } catch (e) {
+    if (isApiError(e) && e.status === 401) {
+      tab?.close()
+      throw e
     }
   }
-  void showPage(webHost() + path)
+  show(webHost() + path)
 }
 
 export async function openExternal(url: string): Promise<void> {

@@ -22,6 +22,7 @@ import {
   openInAppBrowser,
   openViewer,
   pushEnable,
+  reserveWindow,
   secureGet,
   secureRemove,
   secureSet,
@@ -165,6 +166,19 @@ describe('the app plug-in without its native side', () => {
     expect(await openInAppBrowser('https://y.test')).toBe(true)
     expect(open.mock.calls.map((c) => c[0])).toEqual(['https://x.test/p', 'https://y.test'])
     expect(plugins.browser.open).not.toHaveBeenCalled()
+  })
+
+  it('reserves a tab at once and points it at the address later, or opens one when refused', () => {
+    const tab = { closed: false, opener: window as unknown, location: { href: 'about:blank' }, close: vi.fn() }
+    const open = vi.spyOn(window, 'open').mockReturnValueOnce(tab as unknown as Window)
+    const reserved = reserveWindow()
+    expect(open).toHaveBeenCalledWith('about:blank', '_blank')
+    reserved.go('https://site.test/a')
+    expect([tab.location.href, tab.opener]).toEqual(['https://site.test/a', null])
+
+    open.mockReturnValueOnce(null)
+    reserveWindow().go('https://site.test/b')
+    expect(open).toHaveBeenLastCalledWith('https://site.test/b', '_blank', 'noopener')
   })
 
   it('opens the in-app browser with the toolbar colour on the phone', async () => {

@@ -266,6 +266,42 @@ export function openWindow(url: string): boolean {
   }
 }
 
+export interface ReservedWindow {
+  go(url: string): void
+  close(): void
+}
+
+/**
+ * A tab opened now, while the user's tap still counts, and pointed at its address later: popup
+ * blockers refuse a window opened after a request. Falls back to a plain open when refused.
+ */
+export function reserveWindow(): ReservedWindow {
+  let win: Window | null = null
+  try {
+    win = typeof window === 'undefined' ? null : window.open('about:blank', '_blank')
+  } catch {
+    win = null
+  }
+  return {
+    go(url) {
+      try {
+        if (!win || win.closed) throw new Error('no reserved window')
+        win.opener = null
+        win.location.href = url
+      } catch {
+        openWindow(url)
+      }
+    },
+    close() {
+      try {
+        win?.close()
+      } catch {
+        /* already gone */
+      }
+    },
+  }
+}
+
 export async function openInAppBrowser(url: string): Promise<boolean> {
   if (!isNative()) return openWindow(url)
   try {
