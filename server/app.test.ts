@@ -8,6 +8,7 @@ import { readConfig } from './config.ts'
 import { Refusal } from './http.ts'
 import type { ServiceDeps, ServiceGroup } from './deps.ts'
 import { resolveInside } from './static.ts'
+import Database from 'better-sqlite3'
 
 const dir = mkdtempSync(join(tmpdir(), 'tavlo-app-'))
 const staticDir = join(dir, 'dist')
@@ -100,6 +101,22 @@ describe('migrations', () => {
     const latest = listMigrations().at(-1)!.version
     expect(db.pragma('user_version', { simple: true })).toBe(latest)
     expect(migrate(db)).toBe(latest)
+    db.close()
+  })
+})
+
+describe('migrations added out of order', () => {
+  it('still runs a lower number added after a higher one was applied', () => {
+    const db = new Database(':memory:')
+    const table = (name: string) => `CREATE TABLE ${name} (id INTEGER);`
+    const later = [
+      { version: 1, name: 'a', sql: table('a') },
+      { version: 30, name: 'c', sql: table('c') },
+    ]
+    migrate(db, later)
+    migrate(db, [...later, { version: 5, name: 'b', sql: table('b') }].sort((x, y) => x.version - y.version))
+    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name IN ('a', 'b', 'c')").all()
+    expect(tables).toHaveLength(3)
     db.close()
   })
 })

@@ -12,7 +12,7 @@ interface Migration {
   sql: string
 }
 
-/** Migrations are files `NNN_name.sql`, applied once each in number order. */
+/** Migrations are files `NNN_name.sql`. */
 export function listMigrations(dir = MIGRATIONS_DIR): Migration[] {
   return readdirSync(dir)
     .map((file) => /^(\d+)_([\w-]+)\.sql$/.exec(file))
@@ -21,18 +21,24 @@ export function listMigrations(dir = MIGRATIONS_DIR): Migration[] {
     .sort((a, b) => a.version - b.version)
 }
 
+/**
+ * Applies every migration not applied yet, each once, in number order. Applied
+ * numbers are kept one by one, so a lower number added after a higher one still runs.
+ */
 export function migrate(db: Db, migrations = listMigrations()): number {
-  const current = db.pragma('user_version', { simple: true }) as number
-  let version = current
+  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)')
+  const applied = new Set((db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((r) => r.version))
+  const record = db.prepare("INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, datetime('now'))")
   for (const m of migrations) {
-    if (m.version <= version) continue
+    if (applied.has(m.version)) continue
     db.transaction(() => {
       db.exec(m.sql)
-      db.pragma(`user_version = ${m.version}`)
+      record.run(m.version, m.name)
     })()
-    version = m.version
   }
-  return version
+  const latest = Math.max(0, ...migrations.map((m) => m.version))
+  db.pragma(`user_version = ${latest}`)
+  return latest
 }
 
 export function openDb(path: string): Db {
