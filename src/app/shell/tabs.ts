@@ -1,4 +1,4 @@
-import { faDigits } from '../format'
+import { faDigits } from '../format/index.ts'
 
 export type TabId = 'home' | 'market' | 'live' | 'tools' | 'account'
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { installAddress, newerUpdate, updateNotes } from './update.ts'
 import { liveBadgeText } from './tabs.ts'
+import type { UpdateRecord } from '../state/index.ts'
 
 describe('newerUpdate', () => {
   it.each([
@@ -25,8 +26,9 @@ describe('installAddress', () => {
   ])('%s on %s opens %s', (url, host, expected) => expect(installAddress(url, host)).toBe(expected))
 
   it('keeps only text notes', () => {
-    expect(updateNotes({ versionCode: 38, version: '1', notes: ['الف', '', 3 as unknown as string, 'ب'] })).toEqual(['الف', 'ب'])
-    expect(updateNotes({ versionCode: 38, version: '1' })).toEqual([])
+    const record = (notes: unknown) => ({ versionCode: 38, version: '1', url: '', notes }) as UpdateRecord
+    expect(updateNotes(record(['الف', '', 3, 'ب']))).toEqual(['الف', 'ب'])
+    expect(updateNotes(record(undefined))).toEqual([])
   })
 })
 

@@ -1,13 +1,4 @@
-/** The version service's answer, kept as received, plus the user's dismissal. */
-export interface UpdateRecord {
-  versionCode: number
-  version: string
-  notes?: string[]
-  url?: string
-  force?: boolean
-  dismissed?: boolean
-  [key: string]: unknown
-}
+import type { UpdateRecord } from '../state/index.ts'
 
 /** The answer becomes the update record only when it names a newer build. */
 export function newerUpdate(answer: unknown, versionCode: number): UpdateRecord | null {

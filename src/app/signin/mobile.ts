@@ -1,4 +1,4 @@
-import { faDigits, latinDigits } from '../format'
+import { faDigits, latinDigits } from '../format/index.ts'
 
 /** The 11-digit form starting with 09, for the ways people type an Iranian mobile number. */
 export function normalizeMobile(text: string): string {

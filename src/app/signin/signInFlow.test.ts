@@ -127,6 +127,32 @@ describe('password and account creation', () => {
     expect(deps.haptic).toHaveBeenCalledWith('warning')
   })
 
+  it('keeps the code sent moments ago when the service holds back a new one for the other phone', async () => {
+    const held = Object.assign(refusal('برای ارسال دوبارهٔ کد ۹۰ ثانیه صبر کنید.', 'RATE_LIMITED'), { status: 429 })
+    const { flow } = setup({ check_mobile: { exists: true }, login: refusal('x', 'DEVICE_OTP'), login_send_otp: [{}, held] })
+    flow.phone.value = '09123456789'
+    await flow.submitMobile()
+    await vi.advanceTimersByTimeAsync(30_000)
+    flow.usePassword()
+    flow.password.value = 'secret'
+    await flow.signInWithPassword()
+    expect(flow.step.value).toBe('otp')
+    expect(flow.error.value).toBe('')
+    expect(flow.notice.value).toBe(DEVICE_NOTICE)
+    expect(flow.resendSeconds.value).toBe(90)
+  })
+
+  it('shows a held-back send when no code of this screen is running', async () => {
+    const held = Object.assign(refusal('صبر کنید', 'RATE_LIMITED'), { status: 429 })
+    const { flow } = setup({ login: refusal('x', 'DEVICE_OTP'), login_send_otp: held })
+    flow.phone.value = '09123456789'
+    flow.usePassword()
+    flow.password.value = 'secret'
+    await flow.signInWithPassword()
+    expect(flow.step.value).toBe('password')
+    expect(flow.error.value).toBe('صبر کنید')
+  })
+
   it('shows any other refusal of the password', async () => {
     const { flow, deps } = setup({ login: refusal('رمز اشتباه است') })
     flow.phone.value = '09123456789'

@@ -129,8 +129,17 @@ export function createSignInFlow(deps: SignInDeps) {
         answer = await deps.call('login', { username: mobile.value, password: password.value })
       } catch (e) {
         if ((e as { code?: unknown } | null)?.code !== 'DEVICE_OTP') throw e
-        await deps.call('login_send_otp', { mobile: mobile.value })
-        enterCodeStep('login')
+        const codeRunning = mode.value === 'login' && resendSeconds.value > 0
+        try {
+          await deps.call('login_send_otp', { mobile: mobile.value })
+          enterCodeStep('login')
+        } catch (sendError) {
+          // a code sent moments ago on this screen is still good while the service holds back a new one
+          if (!codeRunning || (sendError as { status?: unknown } | null)?.status !== 429) throw sendError
+          codeText.value = ''
+          step.value = 'otp'
+          lastSubmitted.value = ''
+        }
         notice.value = DEVICE_NOTICE
         deps.haptic('warning')
         focusCodeSoon()

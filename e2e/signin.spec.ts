@@ -1,0 +1,221 @@
+import AxeBuilder from '@axe-core/playwright'
+import type { Page } from '@playwright/test'
+import { test, expect, shootBothThemes, setTheme, uniqueMobile, waitForOtp, serviceLog } from './fixtures.ts'
+import { createAccount, seedStore, tabBar, TEST_PASSWORD } from './session.ts'
+
+/** No serious or critical axe violation, in both themes. */
+async function expectAccessible(page: Page, what: string): Promise<void> {
+  for (const theme of ['dark', 'light'] as const) {
+    await setTheme(page, theme)
+    const result = await new AxeBuilder({ page }).analyze()
+    const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`), `${what} (${theme})`).toEqual([])
+  }
+}
+
+const otpCount = (mobile: string) => [...serviceLog().matchAll(new RegExp(`^OTP ${mobile} \\d{5}$`, 'gm'))].length
+
+async function openSignIn(page: Page): Promise<void> {
+  await seedStore(page, null)
+  await page.clock.install()
+  await page.goto('/')
+  await page.clock.fastForward(2_500)
+  await expect(page.getByRole('heading', { name: 'ورود یا ثبت‌نام' })).toBeVisible()
+}
+
+async function typeMobile(page: Page, mobile: string): Promise<void> {
+  await page.getByLabel('شمارهٔ موبایل').fill(mobile)
+  await page.getByRole('button', { name: 'ادامه' }).click()
+}
+
+const codeInput = (page: Page) => page.getByLabel('کد تأیید', { exact: true })
+
+test.describe('first start and sign-in', () => {
+  test('splash, the three onboarding slides, sign-in by code, main frame', async ({ page }) => {
+    await page.clock.install()
+    await page.goto('/')
+    await expect(page.getByTestId('splash')).toBeVisible()
+    await expect(page.getByTestId('splash').getByRole('img', { name: 'تاولو میر' })).toBeVisible()
+    await page.clock.runFor(1_200)
+    await shootBothThemes(page, 'splash')
+    await page.clock.fastForward(1_500)
+    await expect(page.getByTestId('splash')).toHaveCount(0)
+
+    const next = page.getByRole('button', { name: 'بعدی' })
+    const slides = ['همهٔ قیمت‌ها، یکجا', 'کف بازار، لحظه‌به‌لحظه', 'تاولو زنده بازار']
+    for (const [i, title] of slides.entries()) {
+      await expect(page.getByRole('heading', { name: title })).toBeInViewport({ ratio: 0.9 })
+      await expect(page.getByRole('button', { name: `اسلاید ${i + 1}` })).toHaveAttribute('aria-current', 'step')
+      await page.clock.runFor(2_000)
+      await shootBothThemes(page, `onboarding-${i + 1}`)
+      if (i === 0) await expectAccessible(page, 'onboarding')
+      if (i < 2) await next.click()
+    }
+    await expect(next).toHaveCount(0)
+    // a tap on a pager dot goes back; swiping the track follows the index
+    await page.getByRole('button', { name: 'اسلاید 1' }).click()
+    await expect(page.getByRole('heading', { name: slides[0] })).toBeInViewport({ ratio: 0.9 })
+    await page.locator('.track').evaluate((el) => el.scrollTo({ left: -el.clientWidth * 2, behavior: 'instant' }))
+    await expect(page.getByRole('button', { name: 'اسلاید 3' })).toHaveAttribute('aria-current', 'step')
+    await page.getByRole('button', { name: 'شروع کنیم' }).click()
+
+    await expect(page.getByRole('heading', { name: 'ورود یا ثبت‌نام' })).toBeVisible()
+    await page.clock.runFor(1_000)
+    await shootBothThemes(page, 'signin-mobile')
+    await expectAccessible(page, 'sign-in mobile step')
+
+    const account = await createAccount(page.request)
+    const before = otpCount(account.mobile)
+    const continueButton = page.getByRole('button', { name: 'ادامه' })
+    await page.getByLabel('شمارهٔ موبایل').fill('۰۹۱۲')
+    await expect(continueButton).toBeDisabled()
+    // typed with the country code and in Persian digits, still the same number
+    const persian = account.mobile.slice(1).replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)])
+    await page.getByLabel('شمارهٔ موبایل').fill('+98 ' + persian)
+    await expect(continueButton).toBeEnabled()
+    await continueButton.click()
+
+    await expect(page.getByRole('heading', { name: 'کد تأیید' })).toBeVisible()
+    await expect(page.getByText(/کد ۵ رقمی ارسال‌شده به/)).toContainText(account.mobile.replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]))
+    await expect(page.getByText('ارسال دوباره تا ۲:۰۰')).toBeVisible()
+    await page.clock.runFor(1_000)
+    await expect(page.getByText('ارسال دوباره تا ۱:۵۹')).toBeVisible()
+    await expect(codeInput(page)).toBeFocused()
+    await shootBothThemes(page, 'signin-otp')
+    await expectAccessible(page, 'sign-in code step')
+
+    const code = await waitForOtp(account.mobile, before)
+    // the fifth digit submits by itself
+    await codeInput(page).pressSequentially(code)
+    await page.clock.runFor(3_000)
+    await expect(tabBar(page)).toBeVisible()
+    await expect(page.getByRole('tab', { name: 'خانه' })).toHaveAttribute('aria-selected', 'true')
+    await page.clock.runFor(1_000)
+    await shootBothThemes(page, 'main-home')
+    await expectAccessible(page, 'main frame')
+
+    // the next start skips onboarding and sign-in
+    await page.reload()
+    await page.clock.fastForward(2_500)
+    await expect(tabBar(page)).toBeVisible()
+  })
+
+  test('a wrong code shows in the error box and is not resent until changed', async ({ page }) => {
+    const account = await createAccount(page.request)
+    await openSignIn(page)
+    const before = otpCount(account.mobile)
+    await typeMobile(page, account.mobile)
+    const code = await waitForOtp(account.mobile, before)
+    const wrong = String((Number(code) + 1) % 100000).padStart(5, '0')
+
+    const verifies: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('action=login_verify_otp')) verifies.push(r.postData() ?? '')
+    })
+    await codeInput(page).fill(wrong)
+    const error = page.getByRole('alert')
+    await expect(error).toBeVisible()
+    await expect(error).not.toHaveText('')
+    await shootBothThemes(page, 'signin-otp-error')
+    await expectAccessible(page, 'sign-in code error')
+    expect(verifies).toHaveLength(1)
+    // focusing and blurring, or tapping elsewhere, sends nothing new
+    await page.getByRole('heading', { name: 'کد تأیید' }).click()
+    await codeInput(page).focus()
+    await page.clock.runFor(2_000)
+    expect(verifies).toHaveLength(1)
+
+    await codeInput(page).fill(code)
+    await expect(tabBar(page)).toBeVisible()
+    expect(verifies).toHaveLength(2)
+  })
+
+  test('password sign-in with the eye button', async ({ page }) => {
+    const account = await createAccount(page.request)
+    // signed in on this page's device once, so the password alone is enough here
+    await seedStore(page, null)
+    await page.addInitScript((device) => localStorage.setItem('tavlo_device', device), account.device)
+    await page.clock.install()
+    await page.goto('/')
+    await page.clock.fastForward(2_500)
+    await typeMobile(page, account.mobile)
+    await page.getByRole('button', { name: 'ورود با رمز عبور' }).click()
+    await expect(page.getByRole('heading', { name: 'ورود با رمز عبور' })).toBeVisible()
+    const field = page.getByLabel('رمز عبور', { exact: true })
+    await field.fill('wrong-pass')
+    await expect(field).toHaveAttribute('type', 'password')
+    await page.getByRole('button', { name: 'نمایش' }).click()
+    await expect(field).toHaveAttribute('type', 'text')
+    await expect(page.getByRole('button', { name: 'پنهان' })).toBeVisible()
+    await field.press('Enter')
+    await expect(page.getByRole('alert')).toContainText('نادرست')
+    await shootBothThemes(page, 'signin-password')
+    await expectAccessible(page, 'sign-in password step')
+    await field.fill(TEST_PASSWORD)
+    await page.getByRole('button', { name: 'ورود', exact: true }).click()
+    await expect(tabBar(page)).toBeVisible()
+  })
+
+  test('the header back button keeps the texts; a refused code send stays on the mobile step', async ({ page }) => {
+    const account = await createAccount(page.request)
+    await openSignIn(page)
+    await typeMobile(page, account.mobile)
+    await page.getByRole('button', { name: 'ورود با رمز عبور' }).click()
+    await page.getByLabel('رمز عبور', { exact: true }).fill('x')
+    await page.getByRole('button', { name: 'ورود', exact: true }).click()
+    await expect(page.getByRole('alert')).toBeVisible()
+    await page.getByRole('button', { name: 'بازگشت' }).click()
+    await expect(page.getByRole('heading', { name: 'ورود یا ثبت‌نام' })).toBeVisible()
+    await expect(page.getByRole('alert')).toHaveCount(0)
+    await expect(page.getByLabel('شمارهٔ موبایل')).toHaveValue(account.mobile)
+    // the service sends one code per number every two minutes
+    await page.getByRole('button', { name: 'ادامه' }).click()
+    await expect(page.getByRole('alert')).toContainText('صبر کنید')
+    await expect(page.getByRole('heading', { name: 'ورود یا ثبت‌نام' })).toBeVisible()
+  })
+
+  test('a password sign-in from another phone moves to the code step with the notice', async ({ page }) => {
+    const account = await createAccount(page.request)
+    // the account is bound to the device it was created on; this page has another
+    await openSignIn(page)
+    const before = otpCount(account.mobile)
+    await typeMobile(page, account.mobile)
+    await page.getByRole('button', { name: 'ورود با رمز عبور' }).click()
+    await page.getByLabel('رمز عبور', { exact: true }).fill(TEST_PASSWORD)
+    await page.getByRole('button', { name: 'ورود', exact: true }).click()
+    await expect(page.getByRole('heading', { name: 'کد تأیید' })).toBeVisible()
+    await expect(page.getByText('این حساب روی گوشی دیگری ثبت شده است.', { exact: false })).toBeVisible()
+    await expect(page.getByRole('alert')).toHaveCount(0)
+    const code = await waitForOtp(account.mobile, before)
+    await codeInput(page).fill(code)
+    await expect(tabBar(page)).toBeVisible()
+  })
+
+  test('account creation: checks, terms link, code, main frame', async ({ page, context }) => {
+    const mobile = uniqueMobile()
+    await openSignIn(page)
+    await typeMobile(page, mobile.slice(1))
+    await expect(page.getByRole('heading', { name: 'ساخت حساب' })).toBeVisible()
+    const create = page.getByRole('button', { name: 'دریافت کد و شروع' })
+    await expect(create).toBeDisabled()
+    await page.getByLabel('نام و نام خانوادگی (فارسی)').fill('  سارا  ')
+    await page.getByLabel('رمز عبور (حداقل ۶ کاراکتر)').fill('12345')
+    await expect(create).toBeDisabled()
+    await page.getByLabel('رمز عبور (حداقل ۶ کاراکتر)').fill('123456')
+    await expect(create).toBeEnabled()
+    await shootBothThemes(page, 'signin-signup')
+    await expectAccessible(page, 'sign-in signup step')
+
+    const popup = context.waitForEvent('page')
+    await page.getByRole('button', { name: 'قوانین و مقررات' }).click()
+    expect(new URL((await popup).url()).pathname).toBe('/terms.php')
+
+    const before = otpCount(mobile)
+    await create.click()
+    await expect(page.getByRole('heading', { name: 'کد تأیید' })).toBeVisible()
+    await expect(page.getByRole('button', { name: 'ورود با رمز عبور' })).toHaveCount(0)
+    const code = await waitForOtp(mobile, before)
+    await codeInput(page).fill(code)
+    await expect(tabBar(page)).toBeVisible()
+  })
+})

@@ -1,0 +1,25 @@
+import { h, type Component, type FunctionalComponent } from 'vue'
+import PendingScreen from './PendingScreen.vue'
+
+type ScreenProps = { params: Record<string, unknown> }
+
+function pending(title: string): FunctionalComponent<ScreenProps> {
+  const screen: FunctionalComponent<ScreenProps> = (props) => h(PendingScreen, { title, params: props.params })
+  screen.props = ['params']
+  return screen
+}
+
+/** Overlay screens by name; each gets its Screen stack entry's `params`. */
+export const OVERLAY_SCREENS: Record<string, Component> = {
+  basket: pending('تحلیل سبد'),
+  basketHistory: pending('تحلیل‌های قبلی'),
+  daily: pending('تغییرات روزانه'),
+  notifs: pending('اعلان‌ها'),
+  filters: pending('فروشگاه‌ها و کالاها'),
+  password: pending('رمز ورود'),
+  devices: pending('دستگاه‌های فعال'),
+}
+
+export function overlayScreen(name: string): Component | null {
+  return Object.hasOwn(OVERLAY_SCREENS, name) ? OVERLAY_SCREENS[name] : null
+}
