@@ -1,5 +1,191 @@
-import type { ServiceGroup } from '../deps.ts'
+import type { Context } from 'hono'
+import type { ActionContext, ServiceDeps, ServiceGroup } from '../deps.ts'
+import { Refusal } from '../http.ts'
+import { requireUser } from '../auth.ts'
+import { buildDaily } from '../market/daily.ts'
+import { buildPriceLog } from '../market/history.ts'
+import { buildCurrencies, buildImportData } from '../market/imports.ts'
+import { buildOverview } from '../market/overview.ts'
+import { marketService, memoised, startMarket } from '../market/service.ts'
+import { PARTNER_MODES, PARTNER_SHOPS, type PartnerShop } from '../market/shops.ts'
+import { tehranDay } from '../market/time.ts'
+import { showsProduct, showsShop, userView, type MarketView } from '../market/view.ts'
+
+const MAX_EVENTS = 500
+const MAX_REFRESH_LINKS = 40
+
+function jsonResponse(c: Context, json: string, gzip: Buffer | null): Response {
+  const headers: Record<string, string> = { 'content-type': 'application/json; charset=UTF-8', vary: 'Accept-Encoding' }
+  if (gzip) {
+    headers['content-encoding'] = 'gzip'
+    return new Response(new Uint8Array(gzip), { status: 200, headers })
+  }
+  void c
+  return new Response(json, { status: 200, headers })
+}
+
+function prices(ctx: ActionContext): Response {
+  const user = requireUser(ctx)
+  const s = marketService(ctx.deps)
+  const view = userView(ctx.deps.db, user.id)
+  const gzip = /\bgzip\b/.test(ctx.c.req.header('accept-encoding') ?? '')
+  const answer = s.prices.get(view, gzip)
+  return jsonResponse(ctx.c, answer.json, gzip ? answer.gzip : null)
+}
+
+function priceStamp(ctx: ActionContext) {
+  requireUser(ctx)
+  const { market } = marketService(ctx.deps)
+  const arzAge = market.arzChangedMs ? Math.max(0, Math.floor((ctx.deps.now() - market.arzChangedMs) / 1000)) : null
+  return { success: true, stamp: market.stamp, arz_age: arzAge }
+}
+
+function priceOverview(ctx: ActionContext) {
+  requireUser(ctx)
+  const s = marketService(ctx.deps)
+  const hour = Math.floor(ctx.deps.now() / 3_600_000)
+  return { success: true, products: memoised(s, `overview:${hour}`, () => buildOverview(s.market, ctx.deps.now())) }
+}
+
+function appDaily(ctx: ActionContext) {
+  requireUser(ctx)
+  const s = marketService(ctx.deps)
+  return memoised(s, `daily:${tehranDay(ctx.deps.now())}`, () => buildDaily(s.market, ctx.deps.now()))
+}
+
+function phoneArzPrice(ctx: ActionContext) {
+  requireUser(ctx)
+  const s = marketService(ctx.deps)
+  return { success: true, ...memoised(s, 'arz', () => buildImportData(s.market)) }
+}
+
+function priceLog(ctx: ActionContext) {
+  requireUser(ctx)
+  const name = (ctx.query.productTitle ?? '').trim()
+  if (name === '') throw new Refusal('نام کالا فرستاده نشده است.', 'BAD_INPUT', 400)
+  const { market } = marketService(ctx.deps)
+  const product = market.byName.get(name)
+  if (!product) return { success: true, [name]: {} }
+  return { success: true, [name]: buildPriceLog(market, product, ctx.deps.now()) }
+}
+
+interface RefreshLink {
+  id: number
+  url: string
+}
+
+function readLinks(body: Record<string, unknown>): RefreshLink[] {
+  const links = body.links
+  if (!Array.isArray(links) || links.length === 0) throw new Refusal('فهرست لینک فروشگاه‌ها فرستاده نشده است.', 'BAD_INPUT', 400)
+  if (links.length > MAX_REFRESH_LINKS) throw new Refusal('تعداد لینک‌ها بیش از حد مجاز است.', 'BAD_INPUT', 400)
+  return links.map((l) => {
+    const id = (l as RefreshLink | null)?.id
+    const url = (l as RefreshLink | null)?.url
+    if (typeof id !== 'number' || !Number.isFinite(id) || typeof url !== 'string') throw new Refusal('لینک فروشگاه نامعتبر است.', 'BAD_INPUT', 400)
+    return { id, url }
+  })
+}
+
+/**
+ * Fresh texts for the shop links of one product. Only links the catalogue itself holds are
+ * looked up; the service never fetches an address a request names.
+ */
+function refreshPrices(ctx: ActionContext) {
+  const user = requireUser(ctx)
+  const name = typeof ctx.body.product === 'string' ? ctx.body.product.trim() : ''
+  if (name === '') throw new Refusal('نام کالا فرستاده نشده است.', 'BAD_INPUT', 400)
+  const links = readLinks(ctx.body)
+  const s = marketService(ctx.deps)
+  const product = s.market.byName.get(name)
+  if (!product) throw new Refusal('این کالا در فهرست قیمت‌ها نیست.', 'NOT_FOUND')
+  const { db } = ctx.deps
+  const now = ctx.deps.now()
+  const day = tehranDay(now)
+  const limit = s.settings.refreshLimit
+  const used = (db.prepare('SELECT used FROM market_refresh_use WHERE user_id = ? AND day = ?').get(user.id, day) as { used: number } | undefined)?.used ?? 0
+  if (used >= limit) throw new Refusal('سهمیهٔ به‌روزرسانی لحظه‌ای امروز شما تمام شده است. فردا دوباره امتحان کنید.', 'LIMIT', 429)
+  db.prepare(
+    `INSERT INTO market_refresh_use (user_id, day, used) VALUES (?, ?, 1)
+     ON CONFLICT(user_id, day) DO UPDATE SET used = used + 1`,
+  ).run(user.id, day)
+  const view = userView(db, user.id)
+  const results: Record<string, string> = {}
+  const failed: number[] = []
+  for (const link of links) {
+    const offer = product.offers.find((o) => o.link === link.url && showsShop(view, o.shop))
+    if (!offer) {
+      failed.push(link.id)
+      continue
+    }
+    results[String(link.id)] = s.simulator ? s.simulator.refresh(product, offer, now) : offer.text
+  }
+  return { success: true, results, failed, remaining: limit - used - 1 }
+}
+
+function setMode(shop: PartnerShop) {
+  return (ctx: ActionContext) => {
+    const user = requireUser(ctx)
+    const mode = ctx.body.mode
+    if (typeof mode !== 'string' || !(PARTNER_MODES as readonly string[]).includes(mode)) {
+      throw new Refusal('نوع قیمت نامعتبر است.', 'BAD_INPUT', 400)
+    }
+    ctx.deps.db
+      .prepare(
+        `INSERT INTO market_partner_modes (user_id, shop, mode) VALUES (?, ?, ?)
+         ON CONFLICT(user_id, shop) DO UPDATE SET mode = excluded.mode`,
+      )
+      .run(user.id, shop.key, mode)
+    return { success: true, mode }
+  }
+}
+
+// The events poll runs every 20 s per open app; the view of a user is re-read at most this often.
+const VIEW_TTL_MS = 3_000
+const eventViews = new WeakMap<object, Map<number, { at: number; view: MarketView }>>()
+
+function cachedView(deps: ServiceDeps, userId: number): MarketView {
+  let m = eventViews.get(deps.db)
+  if (!m) eventViews.set(deps.db, (m = new Map()))
+  const now = Date.now()
+  const hit = m.get(userId)
+  if (hit && now - hit.at < VIEW_TTL_MS) return hit.view
+  const view = userView(deps.db, userId)
+  m.set(userId, { at: now, view })
+  if (m.size > 10_000) m.clear()
+  return view
+}
+
+function priceEvents(c: Context, deps: ServiceDeps) {
+  const query = c.req.query()
+  const user = requireUser({ c, deps, body: {}, query })
+  const { market } = marketService(deps)
+  const nowMs = deps.now()
+  let since = nowMs / 1000 - 1800
+  if (query.since !== undefined && query.since !== '') {
+    since = Number(query.since)
+    if (!Number.isFinite(since)) throw new Refusal('مقدار since نامعتبر است.', 'BAD_INPUT', 400)
+  }
+  const view = cachedView(deps, user.id)
+  const events = market.eventsSince(since, MAX_EVENTS * 4).filter((e) => showsShop(view, e.s) && showsProduct(view, e.p))
+  return { success: true, events: events.slice(-MAX_EVENTS), now: market.giveNow(nowMs) }
+}
 
 export const marketGroup: ServiceGroup = {
-  actions: {},
+  actions: {
+    prices,
+    price_stamp: priceStamp,
+    price_overview: priceOverview,
+    app_daily: appDaily,
+    phone_arz_price: phoneArzPrice,
+    price_log: priceLog,
+    refresh_prices: refreshPrices,
+    ...Object.fromEntries(PARTNER_SHOPS.map((shop) => [shop.action, setMode(shop)])),
+  },
+  routes(api, _site, deps) {
+    api.get('/price_events.php', (c) => c.json(priceEvents(c, deps)))
+    api.get('/currency_api.php', (c) => c.json(buildCurrencies(marketService(deps).market)))
+  },
+  start(deps) {
+    return startMarket(deps)
+  },
 }

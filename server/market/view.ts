@@ -1,0 +1,62 @@
+// What one user sees of the market: the shops and products of their preferences and their partner-price modes.
+import { createHash } from 'node:crypto'
+import type { Db } from '../db/index.ts'
+import { readPreferences } from '../accounts/preferences.ts'
+import { PARTNER_SHOPS, PARTNER_MODES, baseShop, rowShownByMode, type PartnerMode, type PartnerModes } from './shops.ts'
+
+export interface MarketView {
+  /** consumer-price shop names shown; null: all */
+  shops: Set<string> | null
+  /** product names shown; null: all */
+  products: Set<string> | null
+  /** names offered when the product list was saved; products outside it are new and shown */
+  known: Set<string> | null
+  modes: PartnerModes
+  /** identifies the view in caches */
+  key: string
+}
+
+export const FULL_VIEW: MarketView = { shops: null, products: null, known: null, modes: {}, key: 'all' }
+
+const names = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [])
+
+export function readModes(db: Db, userId: number): PartnerModes {
+  const rows = db.prepare('SELECT shop, mode FROM market_partner_modes WHERE user_id = ?').all(userId) as { shop: string; mode: string }[]
+  const modes: PartnerModes = {}
+  for (const r of rows) {
+    const p = PARTNER_SHOPS.find((x) => x.key === r.shop)
+    if (p && (PARTNER_MODES as readonly string[]).includes(r.mode)) modes[p.key] = r.mode as PartnerMode
+  }
+  return modes
+}
+
+export function viewOf(prefs: Record<string, unknown>, modes: PartnerModes): MarketView {
+  const shops = names(prefs.visible_shops)
+  const products = names(prefs.visible_products)
+  const known = names(prefs.known_products)
+  const hash = createHash('sha1')
+  hash.update(JSON.stringify([shops, products, products.length ? known : [], modes]))
+  return {
+    shops: shops.length ? new Set(shops) : null,
+    products: products.length ? new Set(products) : null,
+    known: products.length && known.length ? new Set(known) : null,
+    modes,
+    key: hash.digest('base64url'),
+  }
+}
+
+export function userView(db: Db, userId: number): MarketView {
+  return viewOf(readPreferences(db, userId), readModes(db, userId))
+}
+
+export function showsShop(view: MarketView, shop: string): boolean {
+  if (!rowShownByMode(shop, view.modes)) return false
+  return view.shops === null || view.shops.has(baseShop(shop))
+}
+
+export function showsProduct(view: MarketView, name: string): boolean {
+  if (view.products === null) return true
+  if (view.products.has(name)) return true
+  // a product that appeared after the list was saved is shown
+  return view.known !== null && !view.known.has(name)
+}
