@@ -1,0 +1,410 @@
+import 'fake-indexeddb/auto'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { computed } from 'vue'
+import { startTestService, type TestService } from '../../../server/testing.ts'
+import { browserTransport, callAction, configureClient, getToken, resetClient, type TransportRequest, type TransportResponse } from '../api/index.ts'
+import { resetAppRecord } from './app.ts'
+import {
+  app,
+  cacheClear,
+  cacheGet,
+  checkPriceStamp,
+  completeSignIn,
+  eventsSince,
+  finishOnboarding,
+  isPolling,
+  pause,
+  pollEvents,
+  refreshDaily,
+  refreshPrices,
+  resetStateModule,
+  resume,
+  setImportFetchedAt,
+  signOut,
+  startUp,
+  togglePin,
+  type Product,
+} from './index.ts'
+
+// window storage as a browser has it: the secure store falls back to it
+const storage = new Map<string, string>()
+vi.stubGlobal('localStorage', {
+  getItem: (k: string) => storage.get(k) ?? null,
+  setItem: (k: string, v: string) => void storage.set(k, String(v)),
+  removeItem: (k: string) => void storage.delete(k),
+  clear: () => storage.clear(),
+  key: (i: number) => [...storage.keys()][i] ?? null,
+  get length() {
+    return storage.size
+  },
+})
+
+let svc: TestService
+let base: string
+const DEAD = 'http://127.0.0.1:9/tavlo'
+
+/** Paths asked in this test, and answers to put in place of the service's for some of them. */
+let asked: string[] = []
+let scripted: Map<string, (req: TransportRequest) => TransportResponse>
+
+function actionOf(url: string): string {
+  const u = new URL(url)
+  return u.searchParams.get('action') ?? u.pathname.replace(/^\/tavlo/, '')
+}
+
+beforeAll(async () => {
+  svc = await startTestService()
+  base = `${svc.url}/tavlo`
+})
+afterAll(() => svc.stop())
+
+beforeEach(async () => {
+  storage.clear()
+  resetClient()
+  resetStateModule()
+  resetAppRecord()
+  await cacheClear()
+  asked = []
+  scripted = new Map()
+  configureClient({
+    base,
+    transport: async (req) => {
+      const name = actionOf(req.url)
+      asked.push(name)
+      const fake = scripted.get(name)
+      return fake ? fake(req) : browserTransport(req)
+    },
+  })
+})
+afterEach(() => {
+  resetStateModule()
+  vi.useRealTimers()
+})
+
+let serial = 0
+async function newAccount(): Promise<string> {
+  serial += 1
+  const mobile = '0936' + String((process.pid * 100 + serial) % 10_000_000).padStart(7, '0')
+  const sent = await svc.action('signup_send_otp', { display_name: 'کاربر آزمایشی', mobile, password: 'secret123' })
+  expect(sent.json.success).toBe(true)
+  const code = svc.output.filter((l) => l.startsWith(`OTP ${mobile} `)).at(-1)!.split(' ')[2]
+  const verified = await svc.action('signup_verify_otp', { mobile, code })
+  expect(verified.json.token).toMatch(/^[0-9a-f]{64}$/)
+  return verified.json.token
+}
+
+async function signedInStart(): Promise<void> {
+  storage.set('tavlo_token', await newAccount())
+  await startUp()
+}
+
+const settled = () => vi.waitFor(() => expect(app.pricesLoading).toBe(false), { timeout: 10_000 })
+
+describe('startUp', () => {
+  it.each([
+    [null, 'onboarding'],
+    ['1', 'auth'],
+  ])('without a token and onboarded %j goes to %s', async (onboarded, phase) => {
+    if (onboarded) storage.set('onboarded', onboarded)
+    await startUp()
+    expect(app.phase).toBe(phase)
+    expect(asked).toEqual([])
+  })
+
+  it('finishing the onboarding is remembered', async () => {
+    await startUp()
+    await finishOnboarding()
+    expect([app.phase, storage.get('onboarded')]).toEqual(['auth', '1'])
+  })
+
+  it('with a token and an empty cache shows the main frame at once with a running fetch', async () => {
+    await signedInStart()
+    expect(app).toMatchObject({ phase: 'main', tab: 'home', fromCache: false, pricesLoading: true })
+    expect(app.products).toEqual([])
+    expect(app.user).toMatchObject({ display_name: 'کاربر آزمایشی' })
+    expect(isPolling()).toBe(true)
+    expect(asked[0]).toBe('user_info')
+    await settled()
+    expect(app.pricesError).toBe('')
+    expect(app.products.length).toBeGreaterThan(0)
+    expect(app.stamp).not.toBe(0)
+    await vi.waitFor(async () => expect((await cacheGet<{ products: Product[] }>('prices'))?.products).toHaveLength(app.products.length))
+  })
+
+  it('offline, shows the cached catalogue and user and keeps them when the refreshes fail', async () => {
+    await signedInStart()
+    await settled()
+    const names = app.products.map((p) => p.name)
+    await vi.waitFor(async () => expect(await cacheGet('user')).not.toBeNull())
+    await vi.waitFor(async () => expect((await cacheGet<{ products: Product[] }>('prices'))?.products).toHaveLength(names.length))
+
+    // the next run of the app, without network
+    resetStateModule()
+    resetAppRecord()
+    resetClient()
+    configureClient({ base: DEAD })
+    await startUp()
+    expect(app).toMatchObject({ phase: 'main', fromCache: true, user: { display_name: 'کاربر آزمایشی' } })
+    expect(app.products.map((p) => p.name)).toEqual(names)
+    await settled()
+    expect(app.pricesError).toBe('اتصال به اینترنت برقرار نیست یا سرور پاسخ نداد.')
+    expect(app.products).toHaveLength(names.length)
+    expect(app.toast).toBeNull()
+  })
+
+  it('awaits user_info, then starts every refresh and the first events poll in order', async () => {
+    await signedInStart()
+    await settled()
+    expect(asked.slice(0, 10)).toEqual([
+      'user_info',
+      'prices',
+      'price_overview',
+      'app_daily',
+      'get_preferences',
+      'phone_arz_price',
+      'get_pins',
+      '/currency_api.php',
+      'app_notifs',
+      '/price_events.php',
+    ])
+  })
+
+  it('a 401 on user_info returns to sign-in with the session toast and starts nothing', async () => {
+    storage.set('tavlo_token', 'f'.repeat(64))
+    await startUp()
+    expect(app.phase).toBe('auth')
+    expect(app.toast).toMatchObject({ kind: 'warn', text: 'نشست شما پایان یافت یا از دستگاه دیگری وارد شده‌اید.' })
+    expect(isPolling()).toBe(false)
+    expect(getToken()).toBeNull()
+    await vi.waitFor(() => expect(storage.has('tavlo_token')).toBe(false))
+    expect(asked).toEqual(['user_info'])
+  })
+})
+
+describe('completeSignIn', () => {
+  it('stores the token of a code sign-in and enters the main phase', async () => {
+    storage.set('onboarded', '1')
+    await startUp()
+    await newAccount()
+    const mobile = svc.output.filter((l) => l.startsWith('OTP ')).at(-1)!.split(' ')[1]
+    expect((await callAction('check_mobile', { mobile }, { auth: false })).exists).toBe(true)
+    svc.deps.now = () => Date.now() + 600_000 // past the resend limit of the sign-up code
+    await callAction('login_send_otp', { mobile }, { auth: false })
+    const code = svc.output.filter((l) => l.startsWith(`OTP ${mobile} `)).at(-1)!.split(' ')[2]
+    const { token } = await callAction('login_verify_otp', { mobile, code }, { auth: false })
+    await completeSignIn(token)
+    expect([app.phase, storage.get('tavlo_token'), getToken()]).toEqual(['main', token, token])
+    expect(app.user).toMatchObject({ username: mobile })
+  })
+})
+
+describe('signOut', () => {
+  it('tells the service, resets without a toast and clears the cache', async () => {
+    await signedInStart()
+    await settled()
+    app.tab = 'market'
+    await signOut()
+    expect(asked).toContain('logout')
+    expect(app).toMatchObject({ phase: 'auth', user: null, pins: [], daily: null, tab: 'market', toast: null })
+    expect(app.products).toEqual([])
+    expect(isPolling()).toBe(false)
+    await vi.waitFor(async () => expect(await cacheGet('prices')).toBeNull())
+  })
+})
+
+describe('togglePin', () => {
+  it('saves an addition to the service', async () => {
+    await signedInStart()
+    await settled()
+    const name = app.products[0]?.name ?? 'Galaxy A56 256/8'
+    await togglePin(name)
+    expect(app.pins[0]).toBe(name)
+    expect(app.toast).toMatchObject({ kind: 'ok', text: 'به نشان‌شده‌ها اضافه شد' })
+    const token = getToken()!
+    expect((await svc.action('get_pins', undefined, { 'x-tavlo-token': token })).json.pins).toEqual([name])
+  })
+
+  it('rolls back a failed save: a removed name comes back first, an added one goes', async () => {
+    await signedInStart()
+    app.pins = ['A', 'B']
+    configureClient({ base: DEAD })
+    await togglePin('B')
+    expect(app.pins).toEqual(['B', 'A'])
+    expect(app.toast).toMatchObject({ kind: 'error', text: 'اتصال به اینترنت برقرار نیست یا سرور پاسخ نداد.' })
+    await togglePin('C')
+    expect(app.pins).toEqual(['B', 'A'])
+  })
+})
+
+describe('refreshPrices', () => {
+  it('drops a second call while a fetch runs', async () => {
+    await signedInStart()
+    await settled()
+    asked = []
+    const first = refreshPrices(true)
+    await refreshPrices(true)
+    await first
+    expect(asked.filter((a) => a === 'prices')).toHaveLength(1)
+    expect(app.toast).toBeNull()
+  })
+})
+
+describe('checkPriceStamp', () => {
+  it('never fetches the catalogue while the stamp is 0', async () => {
+    await signedInStart()
+    await settled()
+    app.stamp = 0
+    asked = []
+    await checkPriceStamp()
+    expect(asked).toEqual(['price_stamp'])
+  })
+
+  it('fetches the catalogue and then the overview when the stamp moved', async () => {
+    await signedInStart()
+    await settled()
+    app.stamp = app.stamp + 1
+    asked = []
+    await checkPriceStamp()
+    expect(asked.slice(0, 3)).toEqual(['price_stamp', 'prices', 'price_overview'])
+  })
+})
+
+describe('pollEvents', () => {
+  const event = (id: number, p: string, ts = 1_700_000_000 + id) => ({ id, ts, p, s: 'shop', v: '', ch: [{ c: '', o: 1, n: 2 }] })
+  const answer = (events: unknown[], now = 1_700_000_500) => () => ({ status: 200, data: { success: true, now, events } })
+  /** Signed in, with the first poll (the one the timers start with) answered empty. */
+  async function liveStart() {
+    scripted.set('/price_events.php', answer([], 1_700_000_000))
+    await signedInStart()
+    await vi.waitFor(() => expect(app.lastEventsAt).toBeGreaterThan(0))
+    await settled()
+  }
+
+  it('adds an event held already only once, newest first', async () => {
+    await liveStart()
+    const name = app.products[0]?.name ?? 'X'
+    scripted.set('/price_events.php', answer([event(1, name), event(2, name)]))
+    await pollEvents()
+    scripted.set('/price_events.php', answer([event(2, name), event(3, name)], 1_700_000_600))
+    await pollEvents()
+    expect(app.events.map((e) => e.id)).toEqual([3, 2, 1])
+    expect(app.liveCount).toBe(3)
+    expect(eventsSince()).toBe(1_700_000_600)
+  })
+
+  it('keeps 250 of 300 new events and counts all 300', async () => {
+    await liveStart()
+    const events = Array.from({ length: 300 }, (_, i) => event(i + 1, 'unknown product'))
+    scripted.set('/price_events.php', answer(events.reverse()))
+    let onProducts = 0
+    let onUser = 0
+    const byProducts = computed(() => (onProducts++, app.products.length))
+    const byUser = computed(() => (onUser++, app.user?.display_name))
+    void [byProducts.value, byUser.value]
+    await pollEvents()
+    void [byProducts.value, byUser.value]
+    expect([onProducts, onUser]).toEqual([2, 1])
+    expect(app.events).toHaveLength(250)
+    expect(app.events[0]).toMatchObject({ id: 300, model: 'unknown product', floor: null, spec: '', fresh: true })
+    expect(app.liveCount).toBe(300)
+  })
+
+  it('leaves cursor, time and list alone on a success false answer', async () => {
+    await liveStart()
+    scripted.set('/price_events.php', answer([event(1, 'X')]))
+    await pollEvents()
+    const before = { since: eventsSince(), at: app.lastEventsAt, events: app.events }
+    scripted.set('/price_events.php', () => ({ status: 200, data: { success: false, message: 'بعداً', events: [event(9, 'X')] } }))
+    await pollEvents()
+    expect({ since: eventsSince(), at: app.lastEventsAt, events: app.events }).toEqual(before)
+  })
+
+  it('applies an event to its product, keeps only real changes and calls out a pinned one', async () => {
+    await liveStart()
+    const product = app.products[0]
+    const shop = product.shops[0]?.shop ?? 'new shop'
+    app.pins = [product.name]
+    const rev = app.productsRev
+    const list = app.products
+    scripted.set('/price_events.php', answer([
+      {
+        id: 'e1', ts: 1, p: product.name, s: shop, v: 'مشکی | 10,000 تومان',
+        ch: [{ c: 'مشکی', o: 2_000_000, n: 10_000 }, { c: 'سفید', o: 5, n: 5 }, { c: 'آبی', o: null, n: 3 }],
+      },
+    ]))
+    await pollEvents()
+    expect(app.events[0]).toMatchObject({
+      id: 'e1', floor: 10_000, model: product.model, spec: product.spec, fresh: true,
+      ch: [{ c: 'مشکی', o: 2_000_000, n: 10_000 }],
+    })
+    expect(product.floor).toBe(10_000)
+    expect(app.productsRev).toBe(rev + 1)
+    expect(app.products).not.toBe(list)
+    expect(app.toast).toMatchObject({ kind: 'live', text: `تغییر قیمت در نشان‌شده: ${product.model}` })
+  })
+
+  it('reads the real service with a cursor half an hour back', async () => {
+    await signedInStart()
+    await settled()
+    const t0 = Date.now() / 1000
+    await pollEvents()
+    expect(app.lastEventsAt).toBeGreaterThan(0)
+    expect(eventsSince()).toBeGreaterThanOrEqual(Math.floor(t0) - 1)
+  })
+})
+
+describe('timers', () => {
+  it('poll every 20 s and check the stamp every 60 s until pause; resume restarts them', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    await signedInStart()
+    await settled()
+    const count = (name: string) => asked.filter((a) => a === name).length
+    await vi.waitFor(() => expect(count('/price_events.php')).toBe(1))
+    vi.advanceTimersByTime(60_000)
+    await vi.waitFor(() => expect([count('/price_events.php'), count('price_stamp')]).toEqual([4, 1]))
+    pause()
+    expect(isPolling()).toBe(false)
+    vi.advanceTimersByTime(120_000)
+    expect(count('price_stamp')).toBe(1)
+
+    asked = []
+    resume()
+    await vi.waitFor(() => expect([...asked].sort()).toEqual(['/currency_api.php', '/price_events.php', 'price_stamp', 'user_info']))
+    vi.advanceTimersByTime(19_999)
+    expect(count('/price_events.php')).toBe(1)
+    vi.advanceTimersByTime(1)
+    await vi.waitFor(() => expect(count('/price_events.php')).toBe(2))
+  })
+
+  it('resume does nothing outside the main phase', async () => {
+    storage.set('onboarded', '1')
+    await startUp()
+    resume()
+    expect([isPolling(), asked]).toEqual([false, []])
+  })
+})
+
+describe('refreshDaily', () => {
+  it('returns the earlier report when the service fails, and throws without one', async () => {
+    configureClient({ base: DEAD })
+    await expect(refreshDaily()).rejects.toMatchObject({ code: 'NETWORK' })
+    app.daily = { title: 'دیروز' }
+    await expect(refreshDaily()).resolves.toEqual({ title: 'دیروز' })
+  })
+})
+
+describe('import data refetch on the stamp check', () => {
+  it.each([
+    ['changed after the last fetch', 5, 10_000, true],
+    ['older than the last fetch', 20, 10_000, false],
+    ['never fetched', 5, null, false],
+  ])('%s', async (_label, arzAge, fetchedAgo, fetches) => {
+    await signedInStart()
+    await settled()
+    scripted.set('price_stamp', () => ({ status: 200, data: { stamp: app.stamp, arz_age: arzAge } }))
+    setImportFetchedAt(fetchedAgo === null ? 0 : Date.now() - fetchedAgo)
+    asked = []
+    await checkPriceStamp()
+    expect(asked.includes('phone_arz_price')).toBe(fetches)
+  })
+})
