@@ -1,0 +1,41 @@
+// Choices of the product detail kept on this device; storage that fails gives the defaults.
+import { isBasisKey, type BasisKey } from './detail.ts'
+
+export const STORAGE_KEY_PEEK_BASIS = 'tavlo_peek_basis'
+export const STORAGE_KEY_SHOP_VIEW = 'tl_shop_view'
+export const STORAGE_KEY_SELL_LIST = 'tl_sell_list'
+
+export type ShopView = 'list' | 'mx'
+
+function read(key: string): string | null {
+  try {
+    return globalThis.localStorage?.getItem(key) ?? null
+  } catch {
+    return null
+  }
+}
+
+function write(key: string, value: string): void {
+  try {
+    globalThis.localStorage?.setItem(key, value)
+  } catch {
+    /* not kept */
+  }
+}
+
+export function loadPeekBasis(): BasisKey {
+  const stored = read(STORAGE_KEY_PEEK_BASIS)
+  return isBasisKey(stored) ? stored : 'b4'
+}
+
+export const savePeekBasis = (basis: BasisKey) => write(STORAGE_KEY_PEEK_BASIS, basis)
+
+export function loadShopView(): ShopView {
+  return read(STORAGE_KEY_SHOP_VIEW) === 'mx' ? 'mx' : 'list'
+}
+
+export const saveShopView = (view: ShopView) => write(STORAGE_KEY_SHOP_VIEW, view)
+
+export const loadSellSet = (): string => read(STORAGE_KEY_SELL_LIST) ?? ''
+
+export const saveSellSet = (name: string) => write(STORAGE_KEY_SELL_LIST, name)
