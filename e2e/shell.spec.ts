@@ -210,6 +210,16 @@ test.describe('back order', () => {
     await expect(productLayer(page)).toHaveCount(1)
     await page.clock.runFor(500)
     await expect(section(page, 'market')).toBeVisible()
+    // tapping the current tab closes the product without a haptic tick
+    const ticks = async () => (await nativeCalls(page, 'Haptics', 'selectionChanged')).length
+    const ticksBefore = await ticks()
+    await tab(page, 'بازار').click()
+    await expect(productLayer(page)).toHaveCount(0)
+    expect(await ticks()).toBe(ticksBefore)
+    await tab(page, 'خانه').click()
+    await expect.poll(ticks).toBe(ticksBefore + 1)
+    await openLink(page, 'tavlomir://product?n=Galaxy%20A07%20128GB')
+    await expect(productLayer(page)).toHaveCount(1)
 
     await openLink(page, 'tavlomir://daily')
     // a deep link empties the stack and closes the product first
@@ -237,9 +247,34 @@ test.describe('back order', () => {
     await expect.poll(() => isListening(page, 'App', 'appUrlOpen')).toBe(true)
     await openLink(page, 'tavlomir://notifs')
     await expect(page.getByRole('heading', { name: 'اعلان‌ها' })).toBeVisible()
+    // the header turns solid once the page scrolls past 8 px
+    const frame = screenLayer(page, 'notifs').locator('.tl-frame')
+    await frame.locator('.page').evaluate((el) => el.appendChild(Object.assign(document.createElement('div'), { style: 'height:3000px' })))
+    const bar = frame.locator('header')
+    await frame.evaluate((el) => el.scrollTo({ top: 8 }))
+    await expect(bar).not.toHaveClass(/solid/)
+    await frame.evaluate((el) => el.scrollTo({ top: 40 }))
+    await expect(bar).toHaveClass(/solid/)
     await page.getByRole('button', { name: 'بازگشت' }).click()
     await page.clock.runFor(500)
     await expect(screenLayer(page, 'notifs')).toHaveCount(0)
+  })
+
+  test('a page that closes the viewer with a link opens that screen', async ({ page }) => {
+    await signInNative(page)
+    await expect.poll(() => isListening(page, 'App', 'appUrlOpen')).toBe(true)
+    await page.evaluate(() => {
+      ;(window as unknown as { __native: { state: { viewerResults: object[] } } }).__native.state.viewerResults.push({
+        result: 'tavlomir://daily?from=lists',
+      })
+    })
+    // the lists link opens a site page in the viewer instead of a screen
+    await openLink(page, 'tavlomir://lists')
+    await expect(page.getByRole('heading', { name: 'تغییرات روزانه' })).toBeVisible()
+    const [open] = await nativeCalls(page, 'TavloWeb', 'open')
+    expect(open.options).toMatchObject({ dark: false })
+    expect(String((open.options as { url: string }).url)).toMatch(/\/sso\.php\?code=/)
+    await expect(page.locator('[data-screen]')).toHaveCount(1)
   })
 
   test("browser back runs the back order and then leaves the app's page", async ({ page }) => {
