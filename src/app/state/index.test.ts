@@ -169,6 +169,21 @@ describe('startUp', () => {
     ])
   })
 
+  it("fills each refresh's field from the service and caches overview, daily and user", async () => {
+    await signedInStart()
+    await vi.waitFor(() => {
+      expect(app.unread).toBeGreaterThan(0)
+      expect(app.currencies).toMatchObject({ USD: expect.any(Number), last_update: expect.any(String) })
+      expect(Object.keys(app.overview).length).toBeGreaterThan(0)
+      expect(app.daily).not.toBeNull()
+      expect(app.prefs).toEqual({})
+      expect(app.dual).toHaveProperty('m140')
+      expect(app.allNames?.length).toBeGreaterThan(0)
+      expect(app.lastEventsAt).toBeGreaterThan(0)
+    }, { timeout: 10_000 })
+    for (const key of ['overview', 'daily', 'user']) await vi.waitFor(async () => expect(await cacheGet(key)).not.toBeNull())
+  })
+
   it('a 401 on user_info returns to sign-in with the session toast and starts nothing', async () => {
     storage.set('tavlo_token', 'f'.repeat(64))
     await startUp()
@@ -246,6 +261,18 @@ describe('refreshPrices', () => {
     await first
     expect(asked.filter((a) => a === 'prices')).toHaveLength(1)
     expect(app.toast).toBeNull()
+  })
+})
+
+describe('a session ended elsewhere', () => {
+  it('ends here on the next request with the toast, and refreshPrices reports nothing of its own', async () => {
+    await signedInStart()
+    await settled()
+    await svc.action('logout', {}, { 'x-tavlo-token': getToken()! })
+    await refreshPrices(true)
+    expect(app).toMatchObject({ phase: 'auth', pricesError: '', user: null })
+    expect(app.toast?.text).toBe('نشست شما پایان یافت یا از دستگاه دیگری وارد شده‌اید.')
+    expect(isPolling()).toBe(false)
   })
 })
 
