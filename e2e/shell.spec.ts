@@ -48,7 +48,8 @@ test.describe('main frame', () => {
   test('tabs: labels and roles, content made on first visit and kept, tap-to-top', async ({ page }) => {
     await signIn(page)
     const names = ['خانه', 'بازار', 'تاولو زنده', 'ابزارها', 'حساب']
-    await expect(page.getByRole('tab')).toHaveText(names)
+    await expect(page.getByRole('tab')).toHaveCount(5)
+    for (const [i, name] of names.entries()) await expect(page.getByRole('tab').nth(i)).toHaveAccessibleName(name)
     // the first tab stands at the right edge
     const boxes = await Promise.all(names.map((n) => tab(page, n).boundingBox()))
     for (let i = 1; i < boxes.length; i++) expect(boxes[i]!.x).toBeLessThan(boxes[i - 1]!.x)
@@ -60,6 +61,8 @@ test.describe('main frame', () => {
     await expect(section(page, 'tools')).toBeVisible()
     await expect(section(page, 'home')).toBeHidden()
     await expect(page.getByRole('tabpanel')).toHaveCount(1)
+    await expect(section(page, 'tools')).not.toHaveAttribute('inert')
+    await expect(section(page, 'home')).toHaveAttribute('inert')
     await expect(page.getByRole('heading', { name: 'ابزارها' })).toBeVisible()
 
     await makeTall(page, 'tools')

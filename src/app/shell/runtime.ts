@@ -157,7 +157,9 @@ export function startShell(): ShellRuntime {
         showToast(SHARED_TEXTS.signInFirst, 'info', 3_500)
       }
     }),
+    // the theme setter also styles the bar by theme alone; this runs after it and wins
     watchEffect(() => {
+      void app.theme
       void setStatusBarStyle(statusBarDark(app))
     }),
   ]
