@@ -11,46 +11,122 @@ const OUT_OF_STOCK = 'موجود نیست'
 const UNAVAILABLE = 'ناموجود'
 const NO_OFFER_SIGN = '⛔'
 
-const BOLD = /\*\*/g
-const EMOJI = /[\u{1F300}-\u{1FAFF}\u{2600}-\u{27BF}\u{2B00}-\u{2BFF}]|\uFE0F/gu
+// Bold markers and the emoji class (U+1F300–1FAFF, U+2600–27BF, U+2B00–2BFF, U+FE0F). Neither can span a
+// line feed, so one pass over the whole text equals one per line; surrogate pairs keep the pattern free of
+// the slower full-Unicode mode.
+const DECORATION = /\*\*|\uD83C[\uDF00-\uDFFF]|\uD83D[\uDC00-\uDFFF]|\uD83E[\uDC00-\uDEFF]|[\u2600-\u27BF\u2B00-\u2BFF]|\uFE0F/g
 // Only comma-grouped ASCII figures are prices: shops write model numbers and sizes without commas.
 const PRICE = /\d{1,3}(?:,\d{3})+/
-const COMMAS = /,/g
+const PRICES = new RegExp(PRICE.source, 'g')
+// both out-of-stock phrases contain it
+const STOCK_WORD = 'موجود'
+// Beyond this many listings in one text the repeat check switches from a scan to a set.
+const SCAN_LIMIT = 12
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const textOf = (v: unknown) => (typeof v === 'string' ? v : '')
 
-// Called only on lines that hold a price, so a line without bars has no colour.
-function colorOf(line: string, shop: string): string {
-  if (!line.includes('|')) return ''
-  for (const raw of line.split('|')) {
-    const piece = raw.trim()
-    if (piece !== '' && piece !== shop && !PRICE.test(piece)) return piece
+function digitsValue(grouped: string): number {
+  let value = 0
+  for (let i = 0; i < grouped.length; i++) {
+    const code = grouped.charCodeAt(i)
+    if (code !== 44 /* , */) value = value * 10 + (code - 48)
+  }
+  return value
+}
+
+// The white space String.prototype.trim removes.
+function isBlank(code: number): boolean {
+  return code === 32 || (code >= 9 && code <= 13) || code === 0xa0 || code === 0x1680 || (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 || code === 0x2029 || code === 0x202f || code === 0x205f || code === 0x3000 || code === 0xfeff
+}
+
+// Colour of the line text[start, end), which holds a price: the first bar-separated piece that is
+// neither empty, nor the shop's own name, nor priced. Works on offsets so that only the colour is copied.
+function colorOf(text: string, start: number, end: number, shop: string): string {
+  let bar = text.indexOf('|', start)
+  if (bar < 0 || bar >= end) return ''
+  let from = start
+  while (from <= end) {
+    if (bar < 0 || bar > end) bar = end
+    let a = from
+    let b = bar
+    while (a < b && isBlank(text.charCodeAt(a))) a++
+    while (b > a && isBlank(text.charCodeAt(b - 1))) b--
+    if (a < b && !(b - a === shop.length && text.startsWith(shop, a))) {
+      const comma = text.indexOf(',', a)
+      const piece = text.slice(a, b)
+      if (comma < 0 || comma >= b || !PRICE.test(piece)) return piece
+    }
+    from = bar + 1
+    bar = text.indexOf('|', from)
   }
   return ''
+}
+
+const priceOf = (listing: Listing) => listing.price
+
+function isRepeat(listings: Listing[], seen: Set<string> | null, color: string, price: number): boolean {
+  if (seen) return seen.has(color + '|' + price)
+  for (const l of listings) if (l.price === price && l.color === color) return true
+  return false
 }
 
 /** Listings of one price text, ascending by price; bad lines, out-of-range prices and repeats are skipped. */
 export function parseListings(text: string | null | undefined, shop: string | null | undefined): Listing[] {
   if (typeof text !== 'string' || text === '') return []
   const shopName = textOf(shop)
+  const cleaned = text.replace(DECORATION, '')
   const listings: Listing[] = []
-  const seen = new Set<string>()
-  for (const rawLine of text.split('\n')) {
-    const line = rawLine.replace(BOLD, '').replace(EMOJI, '').trim()
-    if (line === '' || line.includes(OUT_OF_STOCK) || line.includes(UNAVAILABLE)) continue
-    const match = PRICE.exec(line)
-    if (!match) continue
-    const price = Number(match[0].replace(COMMAS, ''))
+  let seen: Set<string> | null = null
+  let sorted = true
+  let stockWord = cleaned.indexOf(STOCK_WORD)
+  // Searching the whole text and jumping to the end of each priced line finds each line's first price
+  // without splitting: a price cannot span a line feed, and lines without one are never cut out.
+  const prices = PRICES
+  prices.lastIndex = 0
+  let match: RegExpExecArray | null
+  while ((match = prices.exec(cleaned)) !== null) {
+    let lineStart = match.index
+    while (lineStart > 0 && cleaned.charCodeAt(lineStart - 1) !== 10 /* \n */) lineStart--
+    let lineEnd = cleaned.indexOf('\n', match.index)
+    if (lineEnd < 0) lineEnd = cleaned.length
+    prices.lastIndex = lineEnd
+    const price = digitsValue(match[0])
     if (!(price >= MIN_PRICE && price <= MAX_PRICE)) continue
-    const color = colorOf(line, shopName)
-    const key = color + '|' + price
-    if (seen.has(key)) continue
-    seen.add(key)
+    if (stockWord >= 0 && stockWord < lineStart) stockWord = cleaned.indexOf(STOCK_WORD, lineStart)
+    if (stockWord >= 0 && stockWord < lineEnd) {
+      const line = cleaned.slice(lineStart, lineEnd)
+      if (line.includes(OUT_OF_STOCK) || line.includes(UNAVAILABLE)) continue
+    }
+    const color = colorOf(cleaned, lineStart, lineEnd, shopName)
+    if (isRepeat(listings, seen, color, price)) continue
+    if (listings.length && price < listings[listings.length - 1].price) sorted = false
     listings.push({ color, price })
+    if (seen) seen.add(color + '|' + price)
+    else if (listings.length === SCAN_LIMIT) seen = new Set(listings.map((l) => l.color + '|' + l.price))
   }
-  // stable: equal prices keep the order of the lines
-  return listings.sort((a, b) => a.price - b.price)
+  if (!sorted) insertionSort(listings, priceOf)
+  return listings
+}
+
+/**
+ * Stable sort by a numeric key, in place. The lists sorted here are short (a text's lines, a product's
+ * shops), where insertion beats the built-in sort and its comparator calls; long ones go to the built-in.
+ */
+export function insertionSort<T>(items: T[], key: (item: T) => number): T[] {
+  if (items.length > 24) return items.sort((a, b) => key(a) - key(b) || 0)
+  for (let i = 1; i < items.length; i++) {
+    const item = items[i]
+    const k = key(item)
+    let j = i - 1
+    while (j >= 0 && key(items[j]) > k) {
+      items[j + 1] = items[j]
+      j--
+    }
+    items[j + 1] = item
+  }
+  return items
 }
 
 /** `none` for an empty text or "⛔" alone, `out` when it says "موجود نیست", else `ok`. */
@@ -64,13 +140,15 @@ export function shopStatus(text: string | null | undefined): ShopStatus {
 /** Key of a colour in a product's colorMin: the canonical colour, or "—" when none is recognised. */
 export function colorKey(colour: string | null | undefined): string {
   if (typeof colour !== 'string' || colour === '') return NO_COLOR
-  const canonical = normalizeColor(colour)
-  return canonical === UNKNOWN_COLOR ? NO_COLOR : canonical
+  return keyOfCanonical(normalizeColor(colour))
 }
+
+/** colorKey from a colour's normalizeColor result, for callers that already hold it. */
+export const keyOfCanonical = (canonical: string) => (canonical === UNKNOWN_COLOR ? NO_COLOR : canonical)
 
 /** Ascending by min, offers without a minimum last; equal keys keep their order. */
 export function sortOffers(offers: ShopOffer[]): ShopOffer[] {
-  return offers.sort((a, b) => (a.min ?? Infinity) - (b.min ?? Infinity) || 0)
+  return insertionSort(offers, (offer) => offer.min ?? Infinity)
 }
 
 /** Status of an offer from its listings and text; `none` offers are not kept. */
@@ -84,8 +162,7 @@ export function offerStatus(listings: Listing[], text: string, hasInsurance: boo
 export function parseShops(shopMap: Record<string, unknown> | null | undefined): ShopOffer[] {
   if (!isObject(shopMap)) return []
   const offers: ShopOffer[] = []
-  for (const shop of Object.keys(shopMap)) {
-    const entry = shopMap[shop]
+  for (const [shop, entry] of Object.entries(shopMap)) {
     const fields = isObject(entry) ? entry : {}
     const text = textOf(fields.price)
     const listings = parseListings(text, shop)

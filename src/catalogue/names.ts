@@ -166,8 +166,10 @@ export function normalizeColor(colour: string | null | undefined): string {
 type NameTest = (padded: string) => boolean
 const contains =
   (...parts: string[]): NameTest =>
-  (s) =>
-    parts.some((p) => s.includes(p))
+  (s) => {
+    for (const part of parts) if (s.includes(part)) return true
+    return false
+  }
 const pattern =
   (re: RegExp): NameTest =>
   (s) =>

@@ -1,5 +1,5 @@
 // Product records from the `prices` response, their derived minimums, and live price events.
-import { colorKey, offerStatus, parseListings, parseShops, sortOffers } from './listings.ts'
+import { insertionSort, keyOfCanonical, offerStatus, parseListings, parseShops, sortOffers } from './listings.ts'
 import { detectBrand, detectCategory, normalizeColor, splitModelSpec } from './names.ts'
 import type { Bases, ColorMinimum, PriceEvent, Product, ShopOffer } from './types.ts'
 
@@ -15,25 +15,34 @@ export function computeFloors(product: Product): Product {
   const shops: ShopOffer[] = Array.isArray(product.shops) ? product.shops : []
   let floor: number | null = null
   let nShops = 0
-  // Maps, not objects: a colour named like an Object property must not collide with it.
-  const byKey = new Map<string, number>()
+  // One entry per canonical colour; its colorMin key follows from it (only the unknown colour is renamed).
+  // A Map, not an object: a colour named like an Object property must not collide with it.
   const byColor = new Map<string, ColorMinimum>()
   for (const offer of shops) {
     if (offer.status === 'ok') nShops++
     for (const { color, price } of offer.listings) {
       if (floor === null || price < floor) floor = price
-      const key = colorKey(color)
-      const known = byKey.get(key)
-      if (known === undefined || price < known) byKey.set(key, price)
       const canonical = normalizeColor(color)
       const best = byColor.get(canonical)
-      if (best === undefined || price < best.price) byColor.set(canonical, { color: canonical, price, shop: offer.shop })
+      if (best === undefined) byColor.set(canonical, { color: canonical, price, shop: offer.shop })
+      else if (price < best.price) {
+        best.price = price
+        best.shop = offer.shop
+      }
     }
   }
+  const mins = [...byColor.values()]
   product.floor = floor
-  product.colorMin = Object.fromEntries(byKey)
+  const colorMin: Record<string, number> = {}
+  for (const { color, price } of mins) {
+    const key = keyOfCanonical(color)
+    // a plain assignment of this key would set the prototype instead
+    if (key === '__proto__') Object.defineProperty(colorMin, key, { value: price, enumerable: true, writable: true, configurable: true })
+    else colorMin[key] = price
+  }
+  product.colorMin = colorMin
   product.nShops = nShops
-  product.mins = [...byColor.values()].sort((a, b) => a.price - b.price)
+  product.mins = insertionSort(mins, (m) => m.price)
   return product
 }
 

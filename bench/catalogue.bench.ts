@@ -1,0 +1,103 @@
+// Catalogue build and live events on a generated catalogue of 3,000 products × 15 shops × 4 price lines.
+import { applyPriceEvent, buildProducts, type PricesResponse, type ProductEntry, type ShopEntry } from '../src/catalogue/index.ts'
+import { median, report, timeRuns } from './report.ts'
+
+const PRODUCTS = 3_000
+const SHOPS = 15
+const LINES = 4
+
+// Deterministic so that runs compare.
+let seed = 20_240_601
+const random = () => {
+  seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648
+  return seed / 2_147_483_648
+}
+const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]
+
+const SHOP_NAMES = Array.from({ length: SHOPS }, (_, i) => `فروشگاه ${i + 1}`)
+const COLOURS = ['مشکی', 'سفید', 'آبی', 'Jet Black', 'نقره\u200cای', 'Midnight', 'ابی روشن', 'مشکی (Black)', 'بدنه آلومینیوم مشکی', 'طوسی تیره', 'Ocean Blue', 'سبز ارتشی', 'تیتانیوم نچرال', 'رز گلد', 'صورتی']
+const NAMES = ['Samsung Galaxy A55 256GB 8GB', 'Apple iPhone 16 Pro 256GB', 'Xiaomi Redmi Note 13 256/8 Global', 'Galaxy Buds 3 Pro', 'Apple Watch Series 9 45mm', 'Xiaomi Power Bank 20000mAh', 'JBL Flip 6', 'Nothing Phone 2a 128GB 8GB', 'Xiaomi Poco X6 Pro 512GB 12GB', 'Samsung Adapter 25W']
+
+const formatPrice = (toman: number) => toman.toLocaleString('en-US')
+function priceLine(shop: string, base: number): string {
+  const colour = pick(COLOURS)
+  const price = formatPrice(Math.round((base * (0.95 + random() * 0.1)) / 10_000) * 10_000)
+  switch (Math.floor(random() * 8)) {
+    case 0: return `**${colour}** | ${price} تومان`
+    case 1: return `${shop} | ${colour} | ${price}`
+    case 2: return `🔥 ${colour} ✅ | ${price} 💰`
+    case 3: return `${colour} | موجود نیست`
+    case 4: return `${price}`
+    case 5: return `${colour} - ${price}`
+    default: return `${colour} | ${price}`
+  }
+}
+function priceText(shop: string, base: number): string {
+  const roll = random()
+  if (roll < 0.05) return '⛔'
+  if (roll < 0.1) return 'موجود نیست'
+  const lines = Array.from({ length: LINES }, () => priceLine(shop, base))
+  if (random() < 0.2) lines[LINES - 1] = lines[0] // shops repeat lines
+  return lines.join('\n')
+}
+
+function catalogue(): PricesResponse {
+  const products: ProductEntry[] = []
+  for (let p = 0; p < PRODUCTS; p++) {
+    const base = 2_000_000 + Math.floor(random() * 100) * 1_000_000
+    const prices: Record<string, ShopEntry> = {}
+    for (const shop of SHOP_NAMES) {
+      const entry: ShopEntry = { price: priceText(shop, base), link: `https://shop.example/${p}` }
+      if (random() < 0.1) entry.ins = { p: `${pick(COLOURS)} | ${formatPrice(base + 1_500_000)} با بیمه`, u: `https://shop.example/ins/${p}` }
+      prices[shop] = entry
+    }
+    products.push({ name: `${pick(NAMES)} #${p}`, name_link: `https://torob.com/p/${p}`, bases: { b1: base, b4: base + 400_000 }, prices })
+  }
+  return { products, vendors: SHOP_NAMES, stamp: 1, last_update: '1403-03-12 10:00' }
+}
+
+const response = catalogue()
+const texts: string[] = []
+for (const entry of response.products ?? []) {
+  for (const shop of Object.values(entry.prices ?? {})) {
+    if (shop.price) texts.push(shop.price)
+    if (shop.ins?.p) texts.push(shop.ins.p)
+  }
+}
+
+const PRICE = /\d{1,3}(?:,\d{3})+/
+let sink = 0
+// The least any parser must do: split every text into lines and look for a price once per line.
+function lowerBound() {
+  for (const text of texts) for (const line of text.split('\n')) if (PRICE.exec(line)) sink++
+}
+
+const RUNS = 15
+// Interleaved so that both figures see the same machine load.
+const boundTimes: number[] = []
+const buildTimes: number[] = []
+for (let i = 0; i < 3; i++) {
+  lowerBound()
+  sink += buildProducts(response).length
+}
+for (let i = 0; i < RUNS; i++) {
+  boundTimes.push(...timeRuns(lowerBound, 1, 0))
+  buildTimes.push(...timeRuns(() => void (sink += buildProducts(response).length), 1, 0))
+}
+const bound = median(boundTimes)
+const build = median(buildTimes)
+console.log(`buildProducts median: ${build.toFixed(2)} ms; lower bound (split + price pattern, ${texts.length} texts): ${bound.toFixed(2)} ms`)
+report('buildProducts / lower bound', build / bound, '×', 3)
+
+const list = buildProducts(response)
+const eventTimes: number[] = []
+for (let i = 0; i < 250; i++) {
+  const product = pick(list)
+  const shop = pick(SHOP_NAMES)
+  const event = { p: product.name, s: shop, v: priceText(shop, product.floor ?? 10_000_000) }
+  const t0 = performance.now()
+  applyPriceEvent(list, event)
+  eventTimes.push(performance.now() - t0)
+}
+report('applyPriceEvent, median of 250 calls', median(eventTimes), 'ms', 5)
+if (sink < 0) console.log(sink)
