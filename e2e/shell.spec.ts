@@ -263,6 +263,39 @@ test.describe('back order', () => {
     await expect(screenLayer(page, 'notifs')).toHaveCount(0)
   })
 
+  test('layers slide over 400 ms in and 240 ms out; reduced motion cuts them short', async ({ page }) => {
+    await signInNative(page)
+    await expect.poll(() => isListening(page, 'App', 'appUrlOpen')).toBe(true)
+    await page.evaluate(() => {
+      const w = window as unknown as { slides: string[] }
+      w.slides = []
+      document.addEventListener('transitionrun', (e) => {
+        const el = e.target as HTMLElement
+        if (el.matches('.tl-screen-layer')) w.slides.push(getComputedStyle(el).transitionDuration)
+      })
+    })
+    const slides = () => page.evaluate(() => (window as unknown as { slides: string[] }).slides.splice(0))
+    // CSS transitions run on real time, not on the test's clock
+    const settle = async () => {
+      await page.waitForTimeout(500)
+      await page.clock.runFor(500)
+    }
+    await openLink(page, 'tavlomir://notifs')
+    await settle()
+    await nativeBack(page)
+    await settle()
+    expect(await slides()).toEqual(['0.4s', '0.24s'])
+
+    await page.emulateMedia({ reducedMotion: 'reduce' })
+    await openLink(page, 'tavlomir://notifs')
+    await settle()
+    await nativeBack(page)
+    await settle()
+    const reduced = await slides()
+    expect(reduced.length).toBeGreaterThan(0)
+    expect(reduced.filter((d) => d !== '0.001s')).toEqual([])
+  })
+
   test('a page that closes the viewer with a link opens that screen', async ({ page }) => {
     await signInNative(page)
     await expect.poll(() => isListening(page, 'App', 'appUrlOpen')).toBe(true)
