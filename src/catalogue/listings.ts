@@ -1,5 +1,6 @@
 // A shop's raw price text, one offer per line with decoration mixed in, read into Listings and Shop offers.
 import { normalizeColor, UNKNOWN_COLOR } from './names.ts'
+import { insertionSort, sortOffers } from './sorting.ts'
 import type { Listing, ShopOffer, ShopStatus } from './types.ts'
 
 export const MIN_PRICE = 10_000
@@ -110,25 +111,6 @@ export function parseListings(text: string | null | undefined, shop: string | nu
   return listings
 }
 
-/**
- * Stable sort by a numeric key, in place. The lists sorted here are short (a text's lines, a product's
- * shops), where insertion beats the built-in sort and its comparator calls; long ones go to the built-in.
- */
-export function insertionSort<T>(items: T[], key: (item: T) => number): T[] {
-  if (items.length > 24) return items.sort((a, b) => key(a) - key(b) || 0)
-  for (let i = 1; i < items.length; i++) {
-    const item = items[i]
-    const k = key(item)
-    let j = i - 1
-    while (j >= 0 && key(items[j]) > k) {
-      items[j + 1] = items[j]
-      j--
-    }
-    items[j + 1] = item
-  }
-  return items
-}
-
 /** `none` for an empty text or "⛔" alone, `out` when it says "موجود نیست", else `ok`. */
 export function shopStatus(text: string | null | undefined): ShopStatus {
   if (typeof text !== 'string') return 'none'
@@ -145,11 +127,6 @@ export function colorKey(colour: string | null | undefined): string {
 
 /** colorKey from a colour's normalizeColor result, for callers that already hold it. */
 export const keyOfCanonical = (canonical: string) => (canonical === UNKNOWN_COLOR ? NO_COLOR : canonical)
-
-/** Ascending by min, offers without a minimum last; equal keys keep their order. */
-export function sortOffers(offers: ShopOffer[]): ShopOffer[] {
-  return insertionSort(offers, (offer) => offer.min ?? Infinity)
-}
 
 /** Status of an offer from its listings and text; `none` offers are not kept. */
 export function offerStatus(listings: Listing[], text: string, hasInsurance: boolean): ShopStatus {

@@ -164,17 +164,13 @@ export function normalizeColor(colour: string | null | undefined): string {
 // ---------------------------------------------------------------- brands
 
 type NameTest = (padded: string) => boolean
-const contains =
-  (...parts: string[]): NameTest =>
-  (s) => {
-    for (const part of parts) if (s.includes(part)) return true
-    return false
-  }
 const pattern =
   (re: RegExp): NameTest =>
   (s) =>
     re.test(s)
 const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+// One alternation scans the name once, several times faster than a test per literal.
+const contains = (...parts: string[]): NameTest => pattern(new RegExp(parts.map(escape).join('|')))
 const word = (...words: string[]): NameTest => pattern(new RegExp(`\\b(?:${words.map(escape).join('|')})\\b`))
 const firstWord = (...words: string[]): NameTest => pattern(new RegExp(`^\\s*(?:${words.map(escape).join('|')})(?:\\s|$)`))
 const anyOf =

@@ -1,5 +1,6 @@
 // Product records from the `prices` response, their derived minimums, and live price events.
-import { insertionSort, keyOfCanonical, offerStatus, parseListings, parseShops, sortOffers } from './listings.ts'
+import { keyOfCanonical, offerStatus, parseListings, parseShops } from './listings.ts'
+import { insertionSort, sortOffers } from './sorting.ts'
 import { detectBrand, detectCategory, normalizeColor, splitModelSpec } from './names.ts'
 import type { Bases, ColorMinimum, PriceEvent, Product, ShopOffer } from './types.ts'
 
