@@ -155,9 +155,27 @@ function cachedView(deps: ServiceDeps, userId: number): MarketView {
   return view
 }
 
+// Each open app polls every 20 s; a session is looked up (and its last activity written) at most
+// this often per token, so a signed-out token may read events for up to this long.
+const SESSION_TTL_MS = 2_000
+const eventSessions = new WeakMap<object, Map<string, { at: number; userId: number }>>()
+
+function pollingUser(c: Context, deps: ServiceDeps, query: Record<string, string>): number {
+  const token = c.req.header('x-tavlo-token') ?? ''
+  let m = eventSessions.get(deps.db)
+  if (!m) eventSessions.set(deps.db, (m = new Map()))
+  const now = Date.now()
+  const hit = token ? m.get(token) : undefined
+  if (hit && now - hit.at < SESSION_TTL_MS) return hit.userId
+  const user = requireUser({ c, deps, body: {}, query })
+  if (m.size > 10_000) m.clear()
+  m.set(token, { at: now, userId: user.id })
+  return user.id
+}
+
 function priceEvents(c: Context, deps: ServiceDeps) {
   const query = c.req.query()
-  const user = requireUser({ c, deps, body: {}, query })
+  const userId = pollingUser(c, deps, query)
   const { market } = marketService(deps)
   const nowMs = deps.now()
   let since = nowMs / 1000 - 1800
@@ -165,7 +183,7 @@ function priceEvents(c: Context, deps: ServiceDeps) {
     since = Number(query.since)
     if (!Number.isFinite(since)) throw new Refusal('مقدار since نامعتبر است.', 'BAD_INPUT', 400)
   }
-  const view = cachedView(deps, user.id)
+  const view = cachedView(deps, userId)
   const events = market.eventsSince(since, MAX_EVENTS * 4).filter((e) => showsShop(view, e.s) && showsProduct(view, e.p))
   return { success: true, events: events.slice(-MAX_EVENTS), now: market.giveNow(nowMs) }
 }
