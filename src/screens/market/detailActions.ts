@@ -1,7 +1,7 @@
 // What the product detail's buttons do: per-product refresh, share, copying prices and lists.
 import { ref } from 'vue'
 import { applyPriceEvent, type Product } from '../../catalogue/index.ts'
-import { callAction, isApiError, MESSAGES } from '../../app/api/index.ts'
+import { callAction, isApiError, MESSAGES, openExternal } from '../../app/api/index.ts'
 import { copyText, haptic, shareText } from '../../app/bridge/index.ts'
 import { webHost } from '../../app/config.ts'
 import { faDigits, formatToman } from '../../app/format/index.ts'
@@ -67,4 +67,10 @@ export async function copySellList(text: string): Promise<void> {
   if (!(await copyText(text))) return
   void haptic('success')
   showToast('لیست فروش کپی شد', 'ok', 1_800)
+}
+
+export function openShop(link: string): void {
+  if (!link) return
+  void haptic('light')
+  void openExternal(link)
 }
