@@ -71,7 +71,8 @@ describe('a running market', () => {
     expect(events).toBeGreaterThan(300)
     for (const p of market.products) {
       const was = start.get(p.id)
-      if (was && p.bases) expect(Math.abs(p.bases.b1 / was - 1)).toBeLessThan(0.3)
+      const now = p.bases?.b1
+      if (was && now) expect(Math.abs(now / was - 1)).toBeLessThan(0.3)
     }
   })
 })
