@@ -1,17 +1,8 @@
-import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
-import { test, expect, shootBothThemes, setTheme, serviceLog, waitForOtp } from './fixtures.ts'
+import { expectAccessible } from './a11y.ts'
+import { test, expect, shootBothThemes, serviceLog, waitForOtp } from './fixtures.ts'
 import { createAccount, seedStore, serviceAction, signIn, tabBar } from './session.ts'
 import { emitNative, installFakeNative, isListening, nativeCalls } from './native.ts'
-
-async function expectAccessible(page: Page, what: string): Promise<void> {
-  for (const theme of ['dark', 'light'] as const) {
-    await setTheme(page, theme)
-    const result = await new AxeBuilder({ page }).analyze()
-    const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`), `${what} (${theme})`).toEqual([])
-  }
-}
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true })
 const section = (page: Page, id: string) => page.locator(`[data-tab="${id}"]`)

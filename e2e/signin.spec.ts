@@ -1,17 +1,7 @@
-import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
-import { test, expect, shootBothThemes, setTheme, uniqueMobile, waitForOtp, serviceLog } from './fixtures.ts'
+import { expectAccessible } from './a11y.ts'
+import { test, expect, shootBothThemes, uniqueMobile, waitForOtp, serviceLog } from './fixtures.ts'
 import { createAccount, seedStore, tabBar, TEST_PASSWORD } from './session.ts'
-
-/** No serious or critical axe violation, in both themes. */
-async function expectAccessible(page: Page, what: string): Promise<void> {
-  for (const theme of ['dark', 'light'] as const) {
-    await setTheme(page, theme)
-    const result = await new AxeBuilder({ page }).analyze()
-    const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`), `${what} (${theme})`).toEqual([])
-  }
-}
 
 const otpCount = (mobile: string) => [...serviceLog().matchAll(new RegExp(`^OTP ${mobile} \\d{5}$`, 'gm'))].length
 
