@@ -101,7 +101,9 @@ const BASE_PREFIXES = BASE_COLORS.map(([name, value]) => [name, name + ' ', ' ' 
 
 const JET_BLACK_RAW = /jet\s*black/i
 const SIGN_RUNS = /[\u2B50\u2605*\u{1F4C9}\u{1F4C8}\u{1F534}\u{1F7E2}\u{1F7E1}\u{1F535}\u{1F7E0}\u{1F7E3}\u26AB\u26AA\u{1F7E4}\u2728]+/gu
-const LATIN_BRACKETS = /\s*(?:\([A-Za-z0-9\s_-]*\)|\[[A-Za-z0-9\s_-]*\])\s*/g
+// The white space around a group is left to the collapse that follows: matching it here would backtrack
+// quadratically on long blank runs.
+const LATIN_BRACKETS = /\([A-Za-z0-9\s_-]*\)|\[[A-Za-z0-9\s_-]*\]/g
 const INVISIBLES = /[\u200B\u200C\u200E\u200F\uFEFF]|\u200D/g
 const ARABIC_KAF = /ك/g
 const ARABIC_YEH = /[يى]/g
@@ -320,9 +322,17 @@ const GALAXY_ANY = /galaxy/gi
 const LEADING_MAKER = /^(?:samsung|xiaomi|apple)\b\s*/i
 const LEADING_MAKER_WORD = /^(samsung|xiaomi|apple)\s/i
 const SPEC_START = /^(?:\d+(?:GB|TB)|\d+\/\d+|\d+GB\/\d+.*)$/i
-const STORAGE_RAM_TAIL = /\s+(?:64|128|256|512|1024)\s+R\d+$/i
+// The look-behinds only stop retries inside a run (of blanks or digits); matches are unchanged.
+const STORAGE_RAM_TAIL = /(?<!\s)\s+(?:64|128|256|512|1024)\s+R\d+$/i
 const REGION_WORDS = /\b(?:global|vietnam|india|in box)\b/gi
-const TRAILING_DASHES = /[\s\-–·]+$/
+
+// Trailing blanks, hyphens, en dashes and middle dots; a loop, as a `[...]+$` pattern is quadratic on long runs.
+const TRAILING_DASH = /[\s\-–·]/
+function trimTrailingDashes(text: string): string {
+  let end = text.length
+  while (end > 0 && TRAILING_DASH.test(text[end - 1])) end--
+  return text.slice(0, end)
+}
 
 const textOf = (value: unknown) => (typeof value === 'string' ? value : '')
 const collapse = (s: string) => s.replace(WHITE_SPACE, ' ').trim()
@@ -353,22 +363,20 @@ export function brandModel(product: NamedModel | null | undefined): string {
 
 /** Short title of rows and sheets; a model that is only a number gets the maker word in front. */
 export function shortModel(product: NamedModel | null | undefined): string {
-  const model = textOf(product?.model)
+  let model = textOf(product?.model)
     .replace(GALAXY_ANY, ' ')
     .replace(STORAGE_RAM_TAIL, '')
     .replace(REGION_WORDS, ' ')
     .replace(WHITE_SPACE, ' ')
-    .replace(TRAILING_DASHES, '')
-    .trim()
-    .replace(LEADING_MAKER, '')
+  model = trimTrailingDashes(model).trim().replace(LEADING_MAKER, '')
   if (model !== '' && !/^[0-9]/.test(model)) return model
   return collapse(brandModel(product).replace(REGION_WORDS, ' '))
 }
 
 const STORAGE_AND_RAM: readonly RegExp[] = [
-  /(\d+)\s*(GB|TB)(?:\s+|\/)(\d+)\s*GB/i,
-  /(\d+)\/(\d+)/,
-  /(\d+)\s+R(\d+)/i,
+  /(?<!\d)(\d+)\s*(GB|TB)(?:\s+|\/)(\d+)\s*GB/i,
+  /(?<!\d)(\d+)\/(\d+)/,
+  /(?<!\d)(\d+)\s+R(\d+)/i,
 ]
 const STORAGE_ONLY = /(?<![A-Za-z0-9_])(\d+)\s*(GB|TB)(?![A-Za-z0-9_])/i
 const REGION_LABELS: readonly (readonly [RegExp, string])[] = [
