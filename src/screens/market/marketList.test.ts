@@ -9,6 +9,7 @@ import {
   metaLine,
   rateToman,
   rowPrice,
+  rowView,
   searchWords,
   type ResultInput,
 } from './marketList.ts'
@@ -145,6 +146,15 @@ describe('row figures', () => {
   ])('change %d reads %s', (c, text, tone) => expect(changeMark(c)).toEqual({ text, tone }))
 
   it('shows no change mark without a change', () => expect(changeMark(undefined)).toBeNull())
+
+  it('builds a row: spec and shop count, rise colour, and no change on a product without floor', () => {
+    const a55 = { ...product('Samsung Galaxy A55 256GB 8GB', 'گوشی', 'سامسونگ', 12, 20_000_000), model: 'A55', spec: '256GB 8GB' }
+    const row = rowView(a55, { change24: 1.5, points: [{ price: 1 }, { price: 2 }] }, 'floor')
+    expect(row).toMatchObject({ title: 'A55', sub: '۲۵۶ گیگ · رم ۸ · ۱۲ فروشگاه', priceText: '۲۰٬۰۰۰٬۰۰۰', sparkColor: 'var(--pos)', points: [1, 2] })
+    expect(row.change?.tone).toBe('pos')
+    const gone = rowView(product('Nokia 105', 'گوشی', 'نوکیا', 0, null), { change24: -3 }, 'avg')
+    expect(gone).toMatchObject({ hasFloor: false, hasPrice: false, priceText: 'ناموجود', change: null, sub: '۰ فروشگاه', sparkColor: 'var(--neg)' })
+  })
 
   it('writes the meta line', () => {
     expect(metaLine(12, 'آیفون', true, 'cheap', 'اپل')).toBe('۱۲ کالا برای «آیفون» · ارزان‌ترین · اپل')

@@ -1,6 +1,16 @@
 // The market list's result, sorts, chips and row figures: pure, so the tab only wires them to the App state.
-import { CATEGORIES, TOP_BRANDS, importCost, roundTo10k, type ImportData, type Product } from '../../catalogue/index.ts'
-import { faDigits, formatPercent, latinDigits } from '../../app/format/index.ts'
+import {
+  CATEGORIES,
+  TOP_BRANDS,
+  brandModel,
+  importCost,
+  roundTo10k,
+  shortModel,
+  specLabel,
+  type ImportData,
+  type Product,
+} from '../../catalogue/index.ts'
+import { faDigits, formatPercent, formatToman, latinDigits } from '../../app/format/index.ts'
 
 export type SortKey = 'shops' | 'cheap' | 'exp' | 'rise' | 'drop' | 'mg'
 export type Basis = 'floor' | 'avg'
@@ -166,6 +176,19 @@ export function categoryChips(products: readonly Product[]): { name: string; cou
   })
 }
 
+// a product's name never changes, so its display forms are worked out once per record
+const displayNames = new WeakMap<Product, { short: string; long: string; spec: string }>()
+
+/** Title, tooltip and storage label of a row. */
+export function rowNames(p: Product): { short: string; long: string; spec: string } {
+  let names = displayNames.get(p)
+  if (!names) {
+    names = { short: shortModel(p), long: brandModel(p), spec: specLabel(p) }
+    displayNames.set(p, names)
+  }
+  return names
+}
+
 /** The price a row shows; null when the product has none. */
 export function rowPrice(p: Pick<Product, 'avg' | 'floor'>, basis: Basis): number | null {
   if (basis === 'avg' && p.avg) return roundTo10k(p.avg)
@@ -186,6 +209,39 @@ export function changeMark(change: number | null | undefined): { text: string; t
   const arrow = change > 0.05 ? '▲' : change < -0.05 ? '▼' : '•'
   const tone: Tone = Math.abs(change) < 0.05 ? 'flat' : change > 0 ? 'pos' : 'neg'
   return { text: `${arrow} ${formatPercent(Math.abs(change)).replace('+', '')}`, tone }
+}
+
+const TONE_COLOR: Record<Tone, string> = { pos: 'var(--pos)', neg: 'var(--neg)', flat: 'var(--muted)' }
+
+export interface RowView {
+  title: string
+  tooltip: string
+  sub: string
+  hasFloor: boolean
+  priceText: string
+  hasPrice: boolean
+  points: (number | undefined)[]
+  sparkColor: string
+  change: { text: string; tone: Tone } | null
+}
+
+/** Everything one row shows, in one pass. */
+export function rowView(p: Product, overview: OverviewLike | undefined, basis: Basis): RowView {
+  const names = rowNames(p)
+  const price = rowPrice(p, basis)
+  const change24 = overview?.change24
+  const hasFloor = !!p.floor
+  return {
+    title: names.short,
+    tooltip: names.long,
+    sub: (names.spec ? names.spec + ' · ' : '') + faDigits(p.nShops) + ' فروشگاه',
+    hasFloor,
+    priceText: price === null ? 'ناموجود' : formatToman(price),
+    hasPrice: price !== null,
+    points: Array.isArray(overview?.points) ? overview.points.map((pt) => pt?.price) : [],
+    sparkColor: TONE_COLOR[changeTone(change24)],
+    change: hasFloor ? changeMark(change24) : null,
+  }
 }
 
 export function metaLine(count: number, query: string, hasWords: boolean, sort: SortKey, brand: string): string {
