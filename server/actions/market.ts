@@ -36,8 +36,9 @@ function prices(ctx: ActionContext): Response {
 function priceStamp(ctx: ActionContext) {
   requireUser(ctx)
   const { market } = marketService(ctx.deps)
-  const arzAge = market.arzChangedMs ? Math.max(0, Math.floor((ctx.deps.now() - market.arzChangedMs) / 1000)) : null
-  return { success: true, stamp: market.stamp, arz_age: arzAge }
+  // without import data there is no age to report, and the app then never refetches it
+  if (!market.arzChangedMs) return { success: true, stamp: market.stamp }
+  return { success: true, stamp: market.stamp, arz_age: Math.max(0, Math.floor((ctx.deps.now() - market.arzChangedMs) / 1000)) }
 }
 
 function priceOverview(ctx: ActionContext) {

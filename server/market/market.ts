@@ -163,6 +163,7 @@ export class Market {
 
   /** (Re)reads everything from the database. */
   load(): void {
+    this.seriesCache.clear()
     this.products.length = 0
     this.byName.clear()
     this.byId.clear()
@@ -327,8 +328,16 @@ export class Market {
     return new Map(rows.map((r) => [r.series, { day0: r.day0, vals: (parseJson(r.vals) as (number | null)[]) ?? [] }]))
   }
 
-  /** One series of every product that has it. */
+  /** One series of every product that has it; the history changes only when a day closes. */
   seriesAll(name: string): Map<number, Series> {
+    let hit = this.seriesCache.get(name)
+    if (!hit) this.seriesCache.set(name, (hit = this.readSeriesAll(name)))
+    return hit
+  }
+
+  private readonly seriesCache = new Map<string, Map<number, Series>>()
+
+  private readSeriesAll(name: string): Map<number, Series> {
     const rows = this.db.prepare('SELECT product_id, day0, vals FROM market_series WHERE series = ?').all(name) as { product_id: number; day0: string; vals: string }[]
     return new Map(rows.map((r) => [r.product_id, { day0: r.day0, vals: (parseJson(r.vals) as (number | null)[]) ?? [] }]))
   }
@@ -391,6 +400,7 @@ export class Market {
 
   /** Adds a finished day's last scan to the daily history of every product. */
   private closeDay(day: string): void {
+    this.seriesCache.clear()
     const closes = this.daySnapshots(day, 'close')
     const rates = this.db.prepare("SELECT usd, aed, usdt, eur FROM market_rates WHERE day = 'now'").get() as
       | { usd: number; aed: number; usdt: number; eur: number }
