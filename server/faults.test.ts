@@ -57,6 +57,14 @@ describe('TAVLO_FAULTS=control', () => {
     await svc.api('/__faults', { method: 'DELETE' })
   })
 
+  it('limits a rule to one device', async () => {
+    await post(svc, [{ kind: 'error', path: '/tavlo/currency_api.php', device: 'a'.repeat(32) }])
+    expect((await svc.api('/currency_api.php', { headers: { 'x-tavlo-device': 'a'.repeat(32) } })).status).toBe(500)
+    expect((await svc.api('/currency_api.php', { headers: { 'x-tavlo-device': 'b'.repeat(32) } })).status).toBe(200)
+    expect((await svc.api('/currency_api.php')).status).toBe(200)
+    await svc.api('/__faults', { method: 'DELETE' })
+  })
+
   it.each([[{ kind: 'boom' }], [{ kind: 'delay', ms: -1 }], [{ kind: 'error', times: 0 }], ['not a list'], [[1]]])('refuses the rules %j and keeps the old ones', async (rules) => {
     await post(svc, [{ kind: 'error', path: '/tavlo/currency_api.php' }])
     const res = await post(svc, rules)

@@ -13,6 +13,8 @@ export interface FaultRule {
   path?: string
   /** the `action` of "/tavlo/tavloapi.php"; none: every action */
   action?: string
+  /** only requests with this `X-Tavlo-Device`, so that tests sharing one service stay apart; none: every device */
+  device?: string
   /** pause before answering (or before passing the request on), ms */
   ms?: number
   /** how many requests it hits before it is spent; none: every one */
@@ -33,7 +35,7 @@ export function parseFaultRules(value: unknown): FaultRule[] {
     if (typeof r !== 'object' || Array.isArray(r)) throw bad('باید یک شیء باشد.')
     if (typeof r.kind !== 'string' || !KINDS.includes(r.kind)) throw bad('نوع خطا باید یکی از delay، error، text یا unauthorized باشد.')
     const rule: FaultRule = { kind: r.kind as FaultRule['kind'] }
-    for (const key of ['path', 'action'] as const) {
+    for (const key of ['path', 'action', 'device'] as const) {
       if (r[key] === undefined) continue
       if (typeof r[key] !== 'string' || r[key] === '') throw bad(`${key} باید متن باشد.`)
       rule[key] = r[key]
@@ -54,6 +56,7 @@ function matches(rule: FaultRule, c: Context): boolean {
     if (rule.path.endsWith('*') ? !path.startsWith(rule.path.slice(0, -1)) : path !== rule.path) return false
   }
   if (rule.action !== undefined && c.req.query('action') !== rule.action) return false
+  if (rule.device !== undefined && c.req.header('x-tavlo-device') !== rule.device) return false
   return true
 }
 
