@@ -12,7 +12,7 @@ import {
   setToken,
   type Answer,
 } from '../api/index.ts'
-import { haptic, secureGet, secureSet, setStatusBarStyle } from '../bridge/index.ts'
+import { haptic, secureGet, secureSet } from '../bridge/index.ts'
 import { app, importFetchedAt, markProductsChanged, productByName, setEvents, setImportFetchedAt, setOverview, setProducts } from './app.ts'
 import { cacheClear, cacheGet, cachePut } from './cache.ts'
 import { fetchImportData } from './importData.ts'
@@ -471,8 +471,8 @@ function watchSystemTheme(): void {
 export function applyTheme(): void {
   const query = systemPrefersDark()
   app.dark = app.theme === 'dark' || (app.theme === 'system' && (!query || query.media === 'not all' || query.matches))
+  // the status bar follows `dark` through the shell, which also weighs the open layers
   if (typeof document !== 'undefined') document.documentElement.setAttribute('data-theme', app.dark ? 'dark' : 'light')
-  void setStatusBarStyle(app.dark)
 }
 
 export async function setTheme(theme: ThemeSetting): Promise<void> {
