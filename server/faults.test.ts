@@ -86,3 +86,9 @@ describe('TAVLO_FAULTS as a list of rules', () => {
     }
   })
 })
+
+describe('a malformed TAVLO_FAULTS', () => {
+  it.each(['on', '{"kind":"error"}', '[{"kind":"explode"}]'])('%s stops the start with a clear message', async (setting) => {
+    await expect(startTestService({ faults: setting })).rejects.toThrow(/TAVLO_FAULTS/)
+  })
+})

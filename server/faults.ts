@@ -83,7 +83,14 @@ export function faultInjection(setting: string): MiddlewareHandler {
     }
   }
   const control = text === 'control'
-  let rules: FaultRule[] = control ? [] : parseFaultRules(JSON.parse(text))
+  let rules: FaultRule[] = []
+  if (!control) {
+    try {
+      rules = parseFaultRules(JSON.parse(text))
+    } catch (err) {
+      throw new Error(`TAVLO_FAULTS is neither "control" nor a JSON list of fault rules: ${err instanceof Error ? err.message : String(err)}`)
+    }
+  }
   return async (c, next) => {
     if (control && c.req.path === FAULTS_PATH) {
       if (c.req.method === 'DELETE') rules = []
