@@ -1,0 +1,225 @@
+import type { Page } from '@playwright/test'
+import { test, expect, shootBothThemes } from './fixtures.ts'
+import { createAccount, seedStore, serviceAction, signIn, tabBar } from './session.ts'
+import { installFakeNative } from './native.ts'
+
+const layer = (page: Page) => page.locator('[data-layer="product"]')
+const sheet = (page: Page) => layer(page).getByRole('dialog')
+const rows = (page: Page) => page.locator('[data-tab="market"] .row[data-name]')
+const shownPrice = (page: Page) => sheet(page).getByTestId('shown-price')
+const allColours = (page: Page) => sheet(page).getByRole('toolbar', { name: 'رنگ‌ها' }).getByRole('button', { name: /^همه/ })
+const toast = (page: Page, text: string | RegExp) => page.getByText(text).first()
+
+const CHANNELS = 'فروشگاه\u200cها'
+const SELLING = {
+  sell_config: { [CHANNELS]: { دیوار: { 'درصد_سود': 5 }, اینستاگرام: { 'درصد_سود': 8, 'مبنا': 'avg', 'درصد_فی': 1, 'کمینه_فی': 500_000 } } },
+}
+
+/** A signed-in main frame whose account already holds a selling configuration. */
+async function signInWithSelling(page: Page): Promise<void> {
+  const session = await createAccount(page.request)
+  await serviceAction(page.request, 'save_preferences', { preferences: SELLING }, { device: session.device, token: session.token })
+  await seedStore(page, session)
+  await page.clock.install()
+  await page.goto('/')
+  await page.clock.fastForward(2_500)
+  await expect(tabBar(page)).toBeVisible({ timeout: 15_000 })
+}
+
+async function toMarket(page: Page, query = ''): Promise<void> {
+  await page.getByRole('tab', { name: 'بازار', exact: true }).click()
+  if (query) await page.getByRole('searchbox', { name: 'جستجوی مدل، برند یا رنگ' }).fill(query)
+  await expect(rows(page).first()).toBeVisible({ timeout: 15_000 })
+}
+
+async function openRow(page: Page, index = 0): Promise<string> {
+  const row = rows(page).nth(index)
+  const name = (await row.getAttribute('data-name')) ?? ''
+  await row.click()
+  await expect(sheet(page)).toBeVisible()
+  return name
+}
+
+/** A real touch drag through the browser's input pipeline. */
+async function drag(page: Page, from: { x: number; y: number }, dx: number, dy: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const point = (f: number) => [{ x: from.x + dx * f, y: from.y + dy * f }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) })
+  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(i / 8) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+async function centreOf(page: Page, testId: string): Promise<{ x: number; y: number }> {
+  const box = (await sheet(page).getByTestId(testId).boundingBox())!
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+}
+
+const latin = (text: string) => text.replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d))).replace(/[^0-9]/g, '')
+
+test.describe('product detail', () => {
+  test('colour, basis, colour table and every section, in both themes', async ({ page }) => {
+    await signInWithSelling(page)
+    await toMarket(page)
+    const name = await openRow(page)
+    await expect(sheet(page).getByRole('heading', { level: 2 })).toBeVisible()
+    await expect(sheet(page).getByText(/^۱\/[۰-۹]+$/)).toBeVisible()
+    await expect(sheet(page).getByRole('button', { name: 'کالای قبلی' })).toBeDisabled()
+    await expect(sheet(page).getByRole('button', { name: 'کالای قبلی' })).toContainText('اولین کالا')
+    await expect(sheet(page).getByTestId('chart')).toBeVisible()
+    await shootBothThemes(page, 'detail-top')
+
+    // a dearer colour moves the card, the basis value and the importer margin
+    const floor = latin(await shownPrice(page).innerText())
+    const basis = await sheet(page).getByTestId('basis').innerText()
+    const margin = await sheet(page).getByTestId('margin').innerText()
+    const chips = sheet(page).getByRole('toolbar', { name: 'رنگ‌ها' }).locator('[data-colour]')
+    expect(await chips.count()).toBeGreaterThan(1)
+    const dear = chips.last()
+    const colour = (await dear.getAttribute('data-colour'))!
+    await dear.click()
+    await expect(dear).toHaveAttribute('aria-pressed', 'true')
+    await expect(sheet(page).getByLabel('کمترین قیمت')).toContainText(` · ${colour === '—' ? 'نامشخص' : colour}`)
+    await expect.poll(async () => latin(await shownPrice(page).innerText())).not.toBe(floor)
+    await expect(sheet(page).getByTestId('basis')).not.toHaveText(basis)
+    await expect(sheet(page).getByTestId('margin')).not.toHaveText(margin)
+    await expect(sheet(page).getByTestId('change24')).toHaveCount(0)
+
+    // the floor basis with a colour is that colour's floor, and the choice is kept
+    await sheet(page).getByTestId('basis').click()
+    await expect(sheet(page).getByRole('group', { name: 'مبنای قیمت' })).toBeVisible()
+    await shootBothThemes(page, 'detail-bases')
+    await sheet(page).locator('[data-basis="b1"]').click()
+    await expect(sheet(page).getByRole('group', { name: 'مبنای قیمت' })).toHaveCount(0)
+    await expect(sheet(page).getByTestId('basis')).toContainText('کف بازار')
+    expect(latin(await sheet(page).getByTestId('basis').innerText())).toBe(latin(await shownPrice(page).innerText()))
+    expect(await page.evaluate(() => localStorage.getItem('tavlo_peek_basis'))).toBe('b1')
+    await allColours(page).click()
+
+    // the list: unfold a shop, then the colour table sorted by a colour
+    const firstShop = sheet(page).locator('.list [data-shop]').first()
+    await firstShop.getByRole('button', { expanded: false }).click()
+    await expect(firstShop.locator('.all li').first()).toBeVisible()
+    await expect(firstShop.locator('.over')).toHaveText('کف')
+    await shootBothThemes(page, 'detail-shops-list')
+    await sheet(page).getByRole('button', { name: 'جدول رنگ' }).click()
+    expect(await page.evaluate(() => localStorage.getItem('tl_shop_view'))).toBe('mx')
+    const table = sheet(page).getByRole('table', { name: 'جدول رنگ' })
+    const column = table.locator('[data-colour]').last()
+    const key = (await column.getAttribute('data-colour'))!
+    await column.click()
+    await expect(chips.and(page.locator(`[data-colour="${key}"]`))).toHaveAttribute('aria-pressed', 'true')
+    // sorted by that colour: the first row holds its floor, outlined
+    const columns = await table.locator('[data-colour]').count()
+    const index = await table.locator('[data-colour]').evaluateAll((els, k) => els.findIndex((e) => e.getAttribute('data-colour') === k), key)
+    const firstRowCells = table.locator('[role="cell"]').filter({ hasNot: page.locator('[role="rowheader"]') })
+    await expect(firstRowCells.nth(index)).toContainText('کف')
+    expect(columns).toBeGreaterThan(1)
+    await shootBothThemes(page, 'detail-shops-table')
+    await allColours(page).click()
+
+    for (const [section, label] of [['chart', 'روند قیمت'], ['imp', 'برآورد واردات'], ['sell', 'قیمت فروش من']] as const) {
+      await sheet(page).locator(`[data-section="${section}"]`).click()
+      await expect(sheet(page).locator(`[data-section="${section}"]`)).toHaveAttribute('aria-current', 'true')
+      await expect(sheet(page).getByRole('heading', { name: label })).toBeInViewport()
+      await expect(sheet(page).getByTestId('header-price')).toBeVisible()
+      await page.waitForTimeout(600)
+      await shootBothThemes(page, `detail-${section}`)
+    }
+    // the selling section: two sets, the chosen one kept
+    await sheet(page).getByRole('tab', { name: 'اینستاگرام' }).click()
+    await expect(sheet(page).getByRole('tab', { name: 'اینستاگرام' })).toHaveAttribute('aria-selected', 'true')
+    expect(await page.evaluate(() => localStorage.getItem('tl_sell_list'))).toBe('اینستاگرام')
+    await expect(sheet(page).getByText(/^میانگین بازار \+ ۸٪/)).toBeVisible()
+    await expect(sheet(page).getByText(/سود [۰-۹٬]+ · هزینه/).first()).toBeVisible()
+    expect(name).not.toBe('')
+  })
+
+  test('refresh prices shows the changed shops; share falls back to the clipboard', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+    await page.addInitScript(() => Object.defineProperty(navigator, 'share', { value: undefined }))
+    await signIn(page)
+    await toMarket(page)
+    await openRow(page, 2)
+    const prices = () =>
+      sheet(page)
+        .locator('.list [data-shop]')
+        .evaluateAll((els) => els.map((e) => `${e.getAttribute('data-shop')}=${e.querySelector('.price')?.textContent}`).sort().join('|'))
+    const before = await prices()
+    const answer = page.waitForResponse((r) => r.url().includes('action=refresh_prices'))
+    await sheet(page).getByRole('button', { name: 'به‌روزرسانی لحظه‌ای' }).click()
+    await expect(toast(page, 'در حال گرفتن قیمت تازه…')).toBeVisible()
+    const body = (await (await answer).json()) as { results: Record<string, string>; remaining: number }
+    await expect(toast(page, /^[۰-۹]+ فروشگاه به‌روز شد( · [۰-۹]+ پاسخ نداد)? · [۰-۹]+ بار دیگر تا فردا$/)).toBeVisible()
+    expect(Object.keys(body.results).length).toBeGreaterThan(0)
+    await expect.poll(prices).not.toBe(before)
+
+    await sheet(page).getByRole('button', { name: 'اشتراک' }).click()
+    await expect(toast(page, 'متن قیمت کپی شد')).toBeVisible()
+    const text = await page.evaluate(() => navigator.clipboard.readText())
+    expect(text).toMatch(/^.+\nکف بازار: [۰-۹٬]+ تومان\n/)
+    expect(text).toContain('تاولو میر — ')
+  })
+
+  test('chart from the cache on reopening; swipes, neighbour bar ends, pull down to close', async ({ page }) => {
+    const logs: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('action=price_log')) logs.push(r.url())
+    })
+    await signIn(page)
+    await toMarket(page, 'Poco C65')
+    const count = await rows(page).count()
+    expect(count).toBeGreaterThan(2)
+    await openRow(page, 0)
+    await expect(sheet(page).getByText(`۱/${latinToFa(count)}`, { exact: true })).toBeVisible()
+    await expect(sheet(page).getByTestId('chart')).toBeVisible()
+    expect(logs).toHaveLength(1)
+
+    // swipe right: the next product; left: back to the first
+    await drag(page, await centreOf(page, 'shown-price'), 120, 6)
+    await expect(sheet(page).getByText(/^۲\/[۰-۹]+$/)).toBeVisible()
+    await expect(sheet(page).getByRole('button', { name: 'کالای قبلی' })).toBeEnabled()
+    await expect(sheet(page).getByTestId('chart')).toBeVisible()
+    expect(logs).toHaveLength(2)
+    await drag(page, await centreOf(page, 'shown-price'), -120, 6)
+    await expect(sheet(page).getByText(/^۱\/[۰-۹]+$/)).toBeVisible()
+    // the first product's log came from the cache, at once
+    await expect(sheet(page).getByTestId('chart')).toBeVisible()
+    await expect(sheet(page).getByTestId('chart-loading')).toHaveCount(0)
+    expect(logs).toHaveLength(2)
+
+    // pull down from the top closes; reopening shows the cached chart without asking again
+    await drag(page, await centreOf(page, 'shown-price'), 4, 200)
+    await expect(layer(page)).toHaveCount(0)
+    await openRow(page, 0)
+    await expect(sheet(page).getByTestId('chart')).toBeVisible()
+    expect(logs).toHaveLength(2)
+
+    // the last of the list
+    await sheet(page).getByRole('button', { name: 'بستن' }).click()
+    await expect(layer(page)).toHaveCount(0)
+    await openRow(page, count - 1)
+    const next = sheet(page).getByRole('button', { name: 'کالای بعدی' })
+    await expect(next).toBeDisabled()
+    await expect(next).toContainText('آخرین کالا')
+    await drag(page, await centreOf(page, 'shown-price'), 120, 0)
+    await expect(sheet(page).getByText(new RegExp(`^${latinToFa(count)}/`))).toBeVisible()
+    await sheet(page).getByRole('button', { name: 'کالای قبلی' }).click()
+    await expect(sheet(page).getByText(new RegExp(`^${latinToFa(count - 1)}/`))).toBeVisible()
+  })
+
+  test('a product that is not in the catalogue says so', async ({ page }) => {
+    await installFakeNative(page, { launchUrl: 'tavlomir://product?n=' + encodeURIComponent('Nokia 3310 Classic') })
+    await signIn(page, { native: true })
+    await expect(sheet(page)).toBeVisible()
+    await expect(sheet(page).getByText('این کالا دیگر در فهرست قیمت‌ها نیست.')).toBeVisible({ timeout: 15_000 })
+    await expect(sheet(page).getByRole('heading', { name: 'کالا', exact: true })).toBeVisible()
+    await shootBothThemes(page, 'detail-missing')
+    await sheet(page).getByRole('button', { name: 'بستن' }).click()
+    await expect(layer(page)).toHaveCount(0)
+  })
+})
+
+function latinToFa(n: number): string {
+  return String(n).replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)])
+}
