@@ -64,6 +64,33 @@ describe('parseListings', () => {
   )
 })
 
+// The rules line by line, as plainly as they read; the parser scans the whole text in one pass instead.
+function plainListings(text: string, shop: string) {
+  const price = /\d{1,3}(?:,\d{3})+/
+  const out: { color: string; price: number }[] = []
+  const seen = new Set<string>()
+  for (const raw of text.split('\n')) {
+    const line = raw.replaceAll('**', '').replace(/[\u{1F300}-\u{1FAFF}\u{2600}-\u{27BF}\u{2B00}-\u{2BFF}]|\u{FE0F}/gu, '').trim()
+    if (!line || line.includes('موجود نیست') || line.includes('ناموجود')) continue
+    const match = price.exec(line)
+    if (!match) continue
+    const value = Number(match[0].replaceAll(',', ''))
+    if (value < 10_000 || value > 9_000_000_000) continue
+    const color = line.split('|').map((p) => p.trim()).find((p) => p !== '' && !price.test(p) && p !== shop) ?? ''
+    if (seen.has(color + '|' + value)) continue
+    seen.add(color + '|' + value)
+    out.push({ color, price: value })
+  }
+  return out.sort((a, b) => a.price - b.price)
+}
+
+describe('parseListings against the line-by-line rules', () => {
+  const digitsAndMarks = fc.array(fc.constantFrom('1', '2', '0', '9', ',', ',', '**', '*', '🔥', '\ufe0f', ' ', '|', '\n', 'مشکی', 'موجود نیست', SHOP), { maxLength: 40 })
+  test.prop([fc.oneof(priceText(SHOP), oddText(), digitsAndMarks.map((parts) => parts.join('')))])('agree on every text', (text) => {
+    expect(parseListings(text, SHOP)).toEqual(plainListings(text, SHOP))
+  })
+})
+
 describe('shopStatus', () => {
   it.each([
     ['', 'none'],

@@ -27,11 +27,33 @@ const SCAN_LIMIT = 12
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const textOf = (v: unknown) => (typeof v === 'string' ? v : '')
 
-function digitsValue(grouped: string): number {
+const isDigit = (code: number) => code >= 48 && code <= 57
+const COMMA = 44
+
+/**
+ * Start of the price match that ends at `end`. The match is 1 to 3 digits and comma groups, and it is the
+ * leftmost one: walking back over every ",ddd" group and up to three digits finds the same start. When no
+ * digit precedes the groups, the first group's digits lead. Saves the match record of every priced line.
+ */
+function priceStart(text: string, end: number): number {
+  let at = end
+  while (
+    at >= 4 &&
+    text.charCodeAt(at - 4) === COMMA &&
+    isDigit(text.charCodeAt(at - 3)) &&
+    isDigit(text.charCodeAt(at - 2)) &&
+    isDigit(text.charCodeAt(at - 1))
+  ) at -= 4
+  let lead = 0
+  while (lead < 3 && at - lead > 0 && isDigit(text.charCodeAt(at - lead - 1))) lead++
+  return lead === 0 ? at + 1 : at - lead
+}
+
+function digitsValue(text: string, start: number, end: number): number {
   let value = 0
-  for (let i = 0; i < grouped.length; i++) {
-    const code = grouped.charCodeAt(i)
-    if (code !== 44 /* , */) value = value * 10 + (code - 48)
+  for (let i = start; i < end; i++) {
+    const code = text.charCodeAt(i)
+    if (code !== COMMA) value = value * 10 + (code - 48)
   }
   return value
 }
@@ -86,14 +108,15 @@ export function parseListings(text: string | null | undefined, shop: string | nu
   // without splitting: a price cannot span a line feed, and lines without one are never cut out.
   const prices = PRICES
   prices.lastIndex = 0
-  let match: RegExpExecArray | null
-  while ((match = prices.exec(cleaned)) !== null) {
-    let lineStart = match.index
+  while (prices.test(cleaned)) {
+    const priceEnd = prices.lastIndex
+    const priceAt = priceStart(cleaned, priceEnd)
+    let lineStart = priceAt
     while (lineStart > 0 && cleaned.charCodeAt(lineStart - 1) !== 10 /* \n */) lineStart--
-    let lineEnd = cleaned.indexOf('\n', match.index)
+    let lineEnd = cleaned.indexOf('\n', priceEnd)
     if (lineEnd < 0) lineEnd = cleaned.length
     prices.lastIndex = lineEnd
-    const price = digitsValue(match[0])
+    const price = digitsValue(cleaned, priceAt, priceEnd)
     if (!(price >= MIN_PRICE && price <= MAX_PRICE)) continue
     if (stockWord >= 0 && stockWord < lineStart) stockWord = cleaned.indexOf(STOCK_WORD, lineStart)
     if (stockWord >= 0 && stockWord < lineEnd) {
@@ -139,7 +162,8 @@ export function offerStatus(listings: Listing[], text: string, hasInsurance: boo
 export function parseShops(shopMap: Record<string, unknown> | null | undefined): ShopOffer[] {
   if (!isObject(shopMap)) return []
   const offers: ShopOffer[] = []
-  for (const [shop, entry] of Object.entries(shopMap)) {
+  for (const shop of Object.keys(shopMap)) {
+    const entry = shopMap[shop]
     const fields = isObject(entry) ? entry : {}
     const text = textOf(fields.price)
     const listings = parseListings(text, shop)
