@@ -7,6 +7,18 @@ export interface ShopListings {
   listings: readonly Listing[]
 }
 
+const canonical = new Map<string, string>()
+
+/** normalizeColor, remembered: shops write the same few hundred colour texts over and over. */
+export function canonicalColour(text: string): string {
+  let c = canonical.get(text)
+  if (c === undefined) {
+    c = normalizeColor(text)
+    if (canonical.size < 50_000) canonical.set(text, c)
+  }
+  return c
+}
+
 const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length
 
 /** Mean of the three lowest values. */
@@ -25,7 +37,7 @@ export function computeBases(rows: readonly ShopListings[]): Bases | null {
   for (const row of rows) {
     const shop = baseShop(row.shop)
     for (const l of row.listings) {
-      const colour = normalizeColor(l.color)
+      const colour = canonicalColour(l.color)
       let shops = byColour.get(colour)
       if (!shops) byColour.set(colour, (shops = new Map()))
       const prev = shops.get(shop)

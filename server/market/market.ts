@@ -1,8 +1,8 @@
 // The market as the service holds it: every product's shop rows with their parsed listings, the
 // recent price events, the daily history and the collection runs. One instance per database.
-import { normalizeColor, parseListings, type Bases, type Listing, type PriceChange } from '../../src/catalogue/index.ts'
+import { parseListings, type Bases, type Listing, type PriceChange } from '../../src/catalogue/index.ts'
 import type { Db } from '../db/index.ts'
-import { computeBases } from './bases.ts'
+import { canonicalColour, computeBases } from './bases.ts'
 import { baseShop, isPartnerRow, rowShownByMode } from './shops.ts'
 import { addDays, daysBetween, tehranDay } from './time.ts'
 
@@ -87,7 +87,7 @@ export function priceChanges(before: readonly Listing[], after: readonly Listing
   const mins = (listings: readonly Listing[]) => {
     const m = new Map<string, number>()
     for (const l of listings) {
-      const c = normalizeColor(l.color)
+      const c = canonicalColour(l.color)
       const prev = m.get(c)
       if (prev === undefined || l.price < prev) m.set(c, l.price)
     }
@@ -240,7 +240,7 @@ export class Market {
     const floors: Record<string, number> = {}
     for (const o of rows) {
       for (const l of o.listings) {
-        const c = normalizeColor(l.color)
+        const c = canonicalColour(l.color)
         if (floors[c] === undefined || l.price < floors[c]) floors[c] = l.price
       }
     }
