@@ -88,7 +88,7 @@ export function faultInjection(setting: string): MiddlewareHandler {
     try {
       rules = parseFaultRules(JSON.parse(text))
     } catch (err) {
-      throw new Error(`TAVLO_FAULTS is neither "control" nor a JSON list of fault rules: ${err instanceof Error ? err.message : String(err)}`)
+      throw new Error(`TAVLO_FAULTS is neither "control" nor a JSON list of fault rules: ${err instanceof Error ? err.message : String(err)}`, { cause: err })
     }
   }
   return async (c, next) => {
