@@ -240,6 +240,20 @@ export function detectBrand(name: string | null | undefined): string {
 
 const HEADPHONE_BRANDS: ReadonlySet<string> = new Set(['QCY', 'TCH', 'انکر', 'گرین لاین', 'هایلو'])
 
+const BEAUTY_WORDS = [
+  'heating pad', 'hair dryer', 'hair styler', 'hair trimmer', 'hair styling', 'facial hair', 'trimmer', 'grooming kit',
+  'toothbrush', 'body scale', 'digital scale', 'manicure', 'makeup mirror',
+]
+const GADGET_WORDS = [
+  'blender', 'kettle', 'travel mug', 'tumbler', 'egg cooker', 'coffee maker', 'washing machine', 'garment steamer',
+  'lint remover', 'diffuser', 'air freshener', 'fragrance spray', 'vacuum sealer', 'robot vacuum', 'blower', 'label',
+  'thermal printer', 'rechargeable fan', 'security camera', 'home camera', 'jump starter', 'inverter', 'air compressor',
+  'pressure washer', 'dash cam', 'camping', 'bbq', 'bonfire', 'multi-tool', 'multitool', 'multi shovel', 'socket set',
+  'screwdriver', 'hammer drill', 'gas lighter', 'flashlight', 'keychain light', 'power strip', 'conversion plug',
+  'steering wheel tray', 'cookware', 'keyboard', 'phone holder', 'microphone', 'projector', 'smart glasses',
+  'bluetooth adapter', 'flash drive', 'hdmi', 'aux cable', 'shut-off hose',
+]
+
 const CATEGORY_RULES: readonly (readonly [(s: string, brand: string) => boolean, string])[] = [
   [anyOf(contains('xbox', 'playstation', 'nintendo', 'steam deck'), word('ps4', 'ps5', 'ps 4', 'ps 5')), CAT_CONSOLE],
   [anyOf(pattern(/\d\s?mah/), contains('power bank', 'powerbank')), CAT_POWERBANK],
@@ -252,27 +266,8 @@ const CATEGORY_RULES: readonly (readonly [(s: string, brand: string) => boolean,
     ),
     CAT_CHARGER,
   ],
-  [
-    anyOf(
-      contains('heating pad', 'hair dryer', 'hair styler', 'hair trimmer', 'hair styling', 'facial hair', 'trimmer', 'grooming kit'),
-      contains('toothbrush', 'body scale', 'digital scale', 'manicure', 'makeup mirror'),
-      pattern(/\bmassag|bidet(?! shut)/),
-    ),
-    CAT_BEAUTY,
-  ],
-  [
-    anyOf(
-      contains('blender', 'kettle', 'travel mug', 'tumbler', 'egg cooker', 'coffee maker', 'washing machine', 'garment steamer'),
-      contains('lint remover', 'diffuser', 'air freshener', 'fragrance spray', 'vacuum sealer', 'robot vacuum', 'blower', 'label'),
-      contains('thermal printer', 'rechargeable fan', 'security camera', 'home camera', 'jump starter', 'inverter', 'air compressor'),
-      contains('pressure washer', 'dash cam', 'camping', 'bbq', 'bonfire', 'multi-tool', 'multitool', 'multi shovel', 'socket set'),
-      contains('screwdriver', 'hammer drill', 'gas lighter', 'flashlight', 'keychain light', 'power strip', 'conversion plug'),
-      contains('steering wheel tray', 'cookware', 'keyboard', 'phone holder', 'microphone', 'projector', 'smart glasses'),
-      contains('bluetooth adapter', 'flash drive', 'hdmi', 'aux cable', 'shut-off hose'),
-      word('tent', 'mouse', 'hub'),
-    ),
-    CAT_GADGET,
-  ],
+  [anyOf(contains(...BEAUTY_WORDS), pattern(/\bmassag|bidet(?! shut)/)), CAT_BEAUTY],
+  [anyOf(contains(...GADGET_WORDS), word('tent', 'mouse', 'hub')), CAT_GADGET],
   [
     (s, brand) =>
       s.includes('watch') ||
