@@ -15,6 +15,9 @@ const POLLERS = 200
 const POLL_SECONDS = 10
 const POLL_MAX_REQUESTS = 200_000
 const PRICES_RUNS = 40
+const REBUILT_RUNS = 10
+// prices change this often while the figures are taken (the demo's default is 4 s)
+const SIM_MS = 1_000
 const POLL_WORKERS = 4
 
 const POLLER_CODE = `
@@ -57,7 +60,7 @@ const root = join(import.meta.dirname, '..')
 const dir = mkdtempSync(join(tmpdir(), 'tavlo-bench-'))
 const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   cwd: root,
-  env: { ...process.env, TAVLO_HOST: '127.0.0.1', TAVLO_PORT: '0', TAVLO_DB: join(dir, 'tavlo.db'), TAVLO_DEMO: '1', TAVLO_FAULTS: '' },
+  env: { ...process.env, TAVLO_HOST: '127.0.0.1', TAVLO_PORT: '0', TAVLO_DB: join(dir, 'tavlo.db'), TAVLO_DEMO: '1', TAVLO_FAULTS: '', TAVLO_SIM_MS: String(SIM_MS) },
   stdio: ['ignore', 'pipe', 'inherit'],
 })
 let output = ''
@@ -117,8 +120,17 @@ try {
     if (res.status !== 200) throw new Error(`prices answered ${res.status}`)
     times.push(performance.now() - t)
   }
+  // after a price change the answer is built anew
+  const rebuilt: number[] = []
+  for (let i = 0; i < REBUILT_RUNS; i++) {
+    await new Promise((r) => setTimeout(r, SIM_MS + 50))
+    const t = performance.now()
+    await get(api + 'prices', headers)
+    rebuilt.push(performance.now() - t)
+  }
   console.log(`prices: ${count} products, ${(first.body.length / 1e6).toFixed(1)} MB, first answer ${cold.toFixed(0)} ms`)
   report('prices, full answer (median)', median(times), 'ms', PRICES_TARGET_MS)
+  report('prices, full answer rebuilt after a price change (median)', median(rebuilt), 'ms', PRICES_TARGET_MS)
 
   // 200 pollers, each with its own cursor, for a bounded time and count; spread over a few worker
   // threads so that the load generator's own thread does not become the queue being measured
