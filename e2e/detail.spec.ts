@@ -1,5 +1,6 @@
+import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
-import { test, expect, shootBothThemes } from './fixtures.ts'
+import { test, expect, setTheme, shootBothThemes } from './fixtures.ts'
 import { createAccount, seedStore, serviceAction, signIn, tabBar } from './session.ts'
 import { installFakeNative } from './native.ts'
 
@@ -53,6 +54,15 @@ async function drag(page: Page, from: { x: number; y: number }, dx: number, dy: 
 async function centreOf(page: Page, testId: string): Promise<{ x: number; y: number }> {
   const box = (await sheet(page).getByTestId(testId).boundingBox())!
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+}
+
+async function expectAccessible(page: Page): Promise<void> {
+  for (const theme of ['dark', 'light'] as const) {
+    await setTheme(page, theme)
+    const result = await new AxeBuilder({ page }).include('[data-layer="product"]').analyze()
+    const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`), theme).toEqual([])
+  }
 }
 
 const latin = (text: string) => text.replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d))).replace(/[^0-9]/g, '')
@@ -112,10 +122,10 @@ test.describe('product detail', () => {
     // sorted by that colour: the first row holds its floor, outlined
     const columns = await table.locator('[data-colour]').count()
     const index = await table.locator('[data-colour]').evaluateAll((els, k) => els.findIndex((e) => e.getAttribute('data-colour') === k), key)
-    const firstRowCells = table.locator('[role="cell"]').filter({ hasNot: page.locator('[role="rowheader"]') })
-    await expect(firstRowCells.nth(index)).toContainText('کف')
+    await expect(table.getByRole('row').nth(1).getByRole('cell').nth(index)).toContainText('کف')
     expect(columns).toBeGreaterThan(1)
     await shootBothThemes(page, 'detail-shops-table')
+    await expectAccessible(page)
     await allColours(page).click()
 
     for (const [section, label] of [['chart', 'روند قیمت'], ['imp', 'برآورد واردات'], ['sell', 'قیمت فروش من']] as const) {
