@@ -36,8 +36,13 @@ export function uniqueMobile(): string {
 
 export type Theme = 'dark' | 'light'
 
-/** Sets the theme the way the app does: `data-theme` on the document element. */
+/**
+ * Shows the page in one theme: the system preference is emulated (an app on the
+ * "system" theme follows it, with everything that depends on `dark`), and the
+ * document is marked as the app marks it.
+ */
 export async function setTheme(page: Page, theme: Theme): Promise<void> {
+  await page.emulateMedia({ colorScheme: theme })
   await page.evaluate((t) => document.documentElement.setAttribute('data-theme', t), theme)
 }
 
@@ -53,7 +58,7 @@ export async function shootBothThemes(page: Page, name: string): Promise<string[
     await page.screenshot({ path: file, animations: 'disabled' })
     files.push(file)
   }
-  await page.evaluate((t) => (t ? document.documentElement.setAttribute('data-theme', t) : undefined), original)
+  if (original === 'dark' || original === 'light') await setTheme(page, original)
   return files
 }
 
