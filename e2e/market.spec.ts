@@ -1,0 +1,236 @@
+// The market tab against the real service's demo market.
+import type { Page } from '@playwright/test'
+import { test, expect, shootBothThemes } from './fixtures.ts'
+import { createAccount, seedStore, serviceAction, tabBar, type TestSession } from './session.ts'
+import { setFaults } from './faults.ts'
+import { buildProducts, importCost, roundTo10k, type ImportData, type Product } from '../src/catalogue/index.ts'
+import { formatToman, latinDigits } from '../src/app/format/index.ts'
+
+const PHONES = 'گوشی'
+
+interface Market {
+  session: TestSession
+  byName: Map<string, Product>
+}
+
+/** A signed-in market tab; `before` runs against the fresh account before the page loads. */
+async function openMarket(page: Page, before?: (s: TestSession) => Promise<void>): Promise<Market> {
+  const session = await createAccount(page.request)
+  await before?.(session)
+  await seedStore(page, session)
+  await page.clock.install()
+  await page.goto('/')
+  await page.clock.fastForward(2_500)
+  await expect(tabBar(page)).toBeVisible({ timeout: 15_000 })
+  await page.getByRole('tab', { name: 'بازار' }).click()
+  const answer = await serviceAction(page.request, 'prices', undefined, session)
+  const byName = new Map(buildProducts(answer).map((p) => [p.name, p]))
+  return { session, byName }
+}
+
+const rows = (page: Page) => page.locator('[data-test="market-list"] .row')
+const meta = (page: Page) => page.locator('[data-test="market-meta"]')
+const search = (page: Page) => page.locator('#market-search')
+const rowNames = (page: Page) => rows(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-name') ?? ''))
+const rowPrices = (page: Page) => rows(page).locator('.price').allTextContents()
+const amount = (text: string) => Number(latinDigits(text).replace(/[^\d]/g, ''))
+/** The row's 24-hour change as a signed number; no mark counts as no change. */
+const signedChange = (text: string | null) => {
+  if (!text) return 0
+  const n = Number(latinDigits(text).replace('٫', '.').replace(/[^\d.]/g, ''))
+  return text.includes('▼') ? -n : text.includes('▲') ? n : 0
+}
+
+async function chooseInSheet(page: Page, label: string) {
+  await page.getByRole('button', { name: 'فیلتر و مرتب‌سازی' }).click()
+  const sheet = page.getByRole('dialog', { name: 'فیلتر و ترتیب' })
+  await sheet.getByRole('button', { name: label, exact: true }).click()
+  await sheet.getByRole('button', { name: /^نمایش .+ کالا$/ }).click()
+  await expect(sheet).toBeHidden()
+}
+
+const nonIncreasing = (xs: number[]) => xs.every((x, i) => i === 0 || xs[i - 1] >= x)
+
+test.describe('market tab', () => {
+  test('first open lists phones by shop count, the three best-covered first, at their floor', async ({ page }) => {
+    const { byName } = await openMarket(page)
+    await expect(rows(page)).toHaveCount(30)
+    const names = await rowNames(page)
+    const shown = names.map((n) => byName.get(n)!)
+    expect(shown.every((p) => p.cat === PHONES)).toBe(true)
+    expect(nonIncreasing(shown.map((p) => p.nShops))).toBe(true)
+    const bestCovered = [...byName.values()].filter((p) => p.cat === PHONES && p.floor).sort((a, b) => b.nShops - a.nShops)
+    expect(names.slice(0, 3)).toEqual(bestCovered.slice(0, 3).map((p) => p.name))
+    expect(await rowPrices(page)).toEqual(shown.map((p) => formatToman(p.floor)))
+    await expect(page.getByRole('button', { name: /^گوشی/ })).toHaveAttribute('aria-pressed', 'true')
+    await expect(meta(page)).toContainText('بیشترین فروشگاه')
+    await expect(page.locator('[data-test="currency-strip"]')).toContainText('دلار آزاد')
+    await shootBothThemes(page, 'market-first-open')
+  })
+
+  test('a Persian search with synonyms and Persian digits runs across categories', async ({ page }) => {
+    await openMarket(page)
+    await search(page).fill('آیفون ۱۵')
+    await expect(meta(page)).toContainText('برای «آیفون ۱۵»')
+    await expect(page.getByRole('toolbar', { name: 'دسته‌ها' })).toBeHidden()
+    const names = await rowNames(page)
+    expect(names.length).toBeGreaterThan(0)
+    for (const n of names) expect(n).toMatch(/iphone.*15|15.*iphone/i)
+    await shootBothThemes(page, 'market-search')
+
+    await search(page).fill('ایرپاد')
+    await expect(rows(page).first()).toHaveAttribute('data-name', /airpods/i)
+    for (const n of await rowNames(page)) expect(n).toMatch(/airpod/i)
+
+    // a word that the synonyms drop leaves no search words: the phone chip applies again
+    await search(page).fill('گلکسی')
+    await expect(page.getByRole('toolbar', { name: 'دسته‌ها' })).toBeVisible()
+    await expect(meta(page)).not.toContainText('«')
+    await page.getByRole('button', { name: 'پاک کردن' }).click()
+    await expect(search(page)).toHaveValue('')
+  })
+
+  test('a Persian colour name finds the products with a listing of that colour', async ({ page }) => {
+    const { byName } = await openMarket(page)
+    const colour = 'طلایی'
+    const expected = [...byName.values()].filter((p) => p.search.includes(colour) || Object.keys(p.colorMin).some((k) => k.includes(colour)))
+    await search(page).fill(colour)
+    await expect(meta(page)).toContainText(`${formatToman(expected.length)} کالا`)
+    for (const n of await rowNames(page)) expect(Object.keys(byName.get(n)!.colorMin).some((k) => k.includes(colour))).toBe(true)
+    expect(new Set(expected.map((p) => p.cat)).size).toBeGreaterThan(1)
+  })
+
+  test('category and brand chips narrow the list and clear each other', async ({ page }) => {
+    const { byName } = await openMarket(page)
+    const catOf = async () => new Set((await rowNames(page)).map((n) => byName.get(n)!.cat))
+    await page.locator('[data-category="تبلت"]').click()
+    await expect(page.locator('[data-category="تبلت"]')).toHaveAttribute('aria-pressed', 'true')
+    await expect.poll(catOf).toEqual(new Set(['تبلت']))
+
+    await chooseInSheet(page, 'اپل')
+    await expect(meta(page)).toContainText('· اپل')
+    await expect(page.getByRole('button', { name: 'فیلتر و مرتب‌سازی' })).toHaveClass(/\bon\b/)
+    for (const n of await rowNames(page)) expect(byName.get(n)).toMatchObject({ cat: 'تبلت', brand: 'اپل' })
+
+    // another category clears the brand
+    const watches = 'ساعت و مچ\u200cبند'
+    await page.locator(`[data-category="${watches}"]`).click()
+    await expect(meta(page)).not.toContainText('· اپل')
+    await expect.poll(catOf).toEqual(new Set([watches]))
+
+    // the selected category again clears the category
+    await page.locator(`[data-category="${watches}"]`).click()
+    await expect(page.getByRole('button', { name: 'همه', exact: true })).toHaveAttribute('aria-pressed', 'true')
+    await expect.poll(async () => (await catOf()).size).toBeGreaterThan(1)
+  })
+
+  test('the pin chip shows exactly the pinned products; "all" clears it', async ({ page }) => {
+    let pins: string[] = []
+    await openMarket(page, async (s) => {
+      const answer = await serviceAction(page.request, 'prices', undefined, s)
+      const list = buildProducts(answer)
+      pins = [list.find((p) => p.cat === 'هدفون')!.name, list.find((p) => p.cat === PHONES)!.name]
+      await serviceAction(page.request, 'save_pins', { pins }, s)
+    })
+    await page.getByRole('button', { name: 'نشان‌شده', exact: true }).click()
+    await expect(rows(page)).toHaveCount(2)
+    expect(new Set(await rowNames(page))).toEqual(new Set(pins))
+    await page.getByRole('button', { name: 'همه', exact: true }).click()
+    await expect(page.getByRole('button', { name: 'نشان‌شده', exact: true })).toHaveAttribute('aria-pressed', 'false')
+    await expect(rows(page)).toHaveCount(30)
+  })
+
+  test('every sort orders the rows', async ({ page }) => {
+    const { byName, session } = await openMarket(page)
+    await expect(rows(page)).toHaveCount(30)
+    const prices = async () => (await rowPrices(page)).map(amount)
+    const changes = async () => (await rows(page).evaluateAll((els) => els.map((e) => e.querySelector('.change')?.textContent ?? null))).map(signedChange)
+
+    await chooseInSheet(page, 'ارزان‌ترین')
+    await expect(meta(page)).toContainText('ارزان‌ترین')
+    expect(nonIncreasing((await prices()).map((x) => -x))).toBe(true)
+
+    await chooseInSheet(page, 'گران‌ترین')
+    await expect(meta(page)).toContainText('گران‌ترین')
+    expect(nonIncreasing(await prices())).toBe(true)
+
+    await chooseInSheet(page, 'بیشترین رشد')
+    await expect(meta(page)).toContainText('بیشترین رشد')
+    expect(nonIncreasing(await changes())).toBe(true)
+
+    await chooseInSheet(page, 'بیشترین افت')
+    await expect(meta(page)).toContainText('بیشترین افت')
+    expect(nonIncreasing((await changes()).map((x) => -x))).toBe(true)
+
+    const arz = (await serviceAction(page.request, 'phone_arz_price', undefined, session)) as unknown as ImportData
+    const rates = (await (await page.request.get('/tavlo/currency_api.php')).json()) as { currencies: Record<string, number> }
+    await chooseInSheet(page, 'سود واردات')
+    await expect(meta(page)).toContainText('سود واردات')
+    const margins = (await rowNames(page)).map((n) => importCost(byName.get(n)!, arz, rates.currencies.USD / 10, rates.currencies.AED / 10)?.margin ?? -999)
+    expect(margins[0]).toBeGreaterThan(-999)
+    expect(nonIncreasing(margins)).toBe(true)
+    await expect(page.getByRole('button', { name: 'فیلتر و مرتب‌سازی' })).toHaveClass(/\bon\b/)
+
+    await chooseInSheet(page, 'بیشترین فروشگاه')
+    await expect(page.getByRole('button', { name: 'فیلتر و مرتب‌سازی' })).not.toHaveClass(/\bon\b/)
+    await shootBothThemes(page, 'market-sorted')
+  })
+
+  test('the filter sheet lists sorts and brands', async ({ page }) => {
+    await openMarket(page)
+    await page.getByRole('button', { name: 'فیلتر و مرتب‌سازی' }).click()
+    const sheet = page.getByRole('dialog', { name: 'فیلتر و ترتیب' })
+    await expect(sheet.getByRole('button', { name: 'بیشترین فروشگاه' })).toHaveAttribute('aria-pressed', 'true')
+    const brands = await sheet.locator('.chips').nth(1).getByRole('button').allTextContents()
+    expect(brands.slice(0, 4).map((b) => b.trim())).toEqual(['همه', 'اپل', 'سامسونگ', 'شیائومی'])
+    await shootBothThemes(page, 'market-sheet')
+    await page.mouse.click(200, 60)
+    await expect(sheet).toBeHidden()
+  })
+
+  test('the average basis rounds to 10,000 and survives a reload', async ({ page }) => {
+    const { byName } = await openMarket(page)
+    await page.getByRole('button', { name: 'میانگین', exact: true }).click()
+    await expect(page.getByRole('button', { name: 'میانگین', exact: true })).toHaveAttribute('aria-pressed', 'true')
+    const first = byName.get((await rowNames(page))[0])!
+    await expect(rows(page).first().locator('.price')).toHaveText(formatToman(roundTo10k(first.avg!)))
+    expect(await page.evaluate(() => localStorage.getItem('tl_basis'))).toBe('avg')
+
+    await page.reload()
+    await page.clock.fastForward(2_500)
+    await page.getByRole('tab', { name: 'بازار' }).click()
+    await expect(page.getByRole('button', { name: 'میانگین', exact: true })).toHaveAttribute('aria-pressed', 'true')
+    const again = byName.get((await rowNames(page))[0])!
+    await expect(rows(page).first().locator('.price')).toHaveText(formatToman(roundTo10k(again.avg!)))
+  })
+
+  test('nearing the end renders 30 more rows', async ({ page }) => {
+    await openMarket(page)
+    await expect(rows(page)).toHaveCount(30)
+    await page.locator('#tabpanel-market').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(rows(page)).toHaveCount(60)
+  })
+
+  test('a failed catalogue fetch shows the retry card, and retrying recovers', async ({ page, serviceUrl }) => {
+    await openMarket(page, (s) => setFaults(serviceUrl, [{ kind: 'error', action: 'prices', device: s.device, times: 1 }]))
+    const card = page.locator('[data-test="market-list"] [role="alert"]')
+    await expect(card).toContainText('سرور تاولو میر موقتاً در دسترس نیست.')
+    await shootBothThemes(page, 'market-retry')
+    await card.getByRole('button', { name: 'تلاش دوباره' }).click()
+    await expect(rows(page)).toHaveCount(30)
+    await expect(card).toBeHidden()
+  })
+
+  test('opening a row hands the product to the detail and closes the keyboard', async ({ page }) => {
+    const { byName } = await openMarket(page)
+    await search(page).fill('A55')
+    await search(page).focus()
+    const row = rows(page).first()
+    const name = (await row.getAttribute('data-name'))!
+    await row.click()
+    await expect(search(page)).not.toBeFocused()
+    const layer = page.locator('[data-layer="product"]')
+    await expect(layer).toBeVisible()
+    expect(byName.get(name)).toBeTruthy()
+  })
+})
