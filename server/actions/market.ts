@@ -1,4 +1,5 @@
 import type { Context } from 'hono'
+import { gzipSync } from 'node:zlib'
 import type { ActionContext, ServiceDeps, ServiceGroup } from '../deps.ts'
 import { Refusal } from '../http.ts'
 import { requireUser } from '../auth.ts'
@@ -14,23 +15,22 @@ import { showsProduct, showsShop, userView, type MarketView } from '../market/vi
 const MAX_EVENTS = 500
 const MAX_REFRESH_LINKS = 40
 
-function jsonResponse(c: Context, json: string, gzip: Buffer | null): Response {
+const acceptsGzip = (c: Context) => /\bgzip\b/.test(c.req.header('accept-encoding') ?? '')
+
+function jsonResponse(json: string, gzip: Buffer | null): Response {
   const headers: Record<string, string> = { 'content-type': 'application/json; charset=UTF-8', vary: 'Accept-Encoding' }
-  if (gzip) {
-    headers['content-encoding'] = 'gzip'
-    return new Response(new Uint8Array(gzip), { status: 200, headers })
-  }
-  void c
-  return new Response(json, { status: 200, headers })
+  if (!gzip) return new Response(json, { status: 200, headers })
+  headers['content-encoding'] = 'gzip'
+  return new Response(new Uint8Array(gzip), { status: 200, headers })
 }
 
 function prices(ctx: ActionContext): Response {
   const user = requireUser(ctx)
   const s = marketService(ctx.deps)
   const view = userView(ctx.deps.db, user.id)
-  const gzip = /\bgzip\b/.test(ctx.c.req.header('accept-encoding') ?? '')
+  const gzip = acceptsGzip(ctx.c)
   const answer = s.prices.get(view, gzip)
-  return jsonResponse(ctx.c, answer.json, gzip ? answer.gzip : null)
+  return jsonResponse(answer.json, gzip ? answer.gzip : null)
 }
 
 function priceStamp(ctx: ActionContext) {
@@ -41,11 +41,20 @@ function priceStamp(ctx: ActionContext) {
   return { success: true, stamp: market.stamp, arz_age: Math.max(0, Math.floor((ctx.deps.now() - market.arzChangedMs) / 1000)) }
 }
 
+/** A large answer, serialised once per market version and compressed for clients that accept it. */
+function largeAnswer(ctx: ActionContext, key: string, build: () => unknown): Response {
+  const s = marketService(ctx.deps)
+  const answer = memoised(s, key, () => ({ json: JSON.stringify(build()), gzip: null as Buffer | null }))
+  const gzip = acceptsGzip(ctx.c)
+  if (gzip && !answer.gzip) answer.gzip = gzipSync(answer.json, { level: 1 })
+  return jsonResponse(answer.json, gzip ? answer.gzip : null)
+}
+
 function priceOverview(ctx: ActionContext) {
   requireUser(ctx)
   const s = marketService(ctx.deps)
   const hour = Math.floor(ctx.deps.now() / 3_600_000)
-  return { success: true, products: memoised(s, `overview:${hour}`, () => buildOverview(s.market, ctx.deps.now())) }
+  return largeAnswer(ctx, `overview:${hour}`, () => ({ success: true, products: buildOverview(s.market, ctx.deps.now()) }))
 }
 
 function appDaily(ctx: ActionContext) {
