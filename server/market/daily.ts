@@ -117,8 +117,9 @@ export function buildDaily(market: Market, nowMs: number): Record<string, unknow
     up,
     dn,
     mean: tot ? round(sum / tot) : 0,
-    usdF,
-    usdL,
+    // shown as they are (unlike the rates answer, which is in Rial)
+    usdF: usdF ? Math.round(usdF / 10) : null,
+    usdL: usdL ? Math.round(usdL / 10) : null,
     usdPct: usdF && usdL ? round(((usdL - usdF) / usdF) * 100) : 0,
     brands: Object.fromEntries(Object.entries(brands).map(([k, v]) => [k, { avg: v.n ? round(v.sum / v.n) : null, n: v.n }])),
   }

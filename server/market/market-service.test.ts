@@ -324,6 +324,9 @@ describe('app_daily', () => {
     expect(kpi.scans).toBeGreaterThanOrEqual(2)
     expect(kpi.tot).toBeGreaterThan(300)
     expect(kpi.up + kpi.dn).toBeLessThanOrEqual(kpi.tot)
+    // the dollar in Toman, as the report shows it
+    const rates = (await (await svc.api('/currency_api.php')).json()).currencies
+    expect(kpi.usdL).toBe(rates.USD / 10)
     expect(Object.keys(kpi.brands)).toEqual(expect.arrayContaining(['Samsung', 'Xiaomi', 'Apple']))
     expect(rows.length).toBeGreaterThan(5)
     for (const r of rows) {
