@@ -1,0 +1,83 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { buildProducts } from '../../catalogue/index.ts'
+
+const callAction = vi.fn()
+vi.mock('../../app/api/index.ts', async (original) => ({
+  ...(await original<typeof import('../../app/api/index.ts')>()),
+  callAction: (...args: unknown[]) => callAction(...args),
+}))
+
+const { app, resetStateModule } = await import('../../app/state/index.ts')
+const { resetAppRecord, setProducts, markProductsChanged, productByName } = await import('../../app/state/app.ts')
+const { applyPriceEvent } = await import('../../catalogue/index.ts')
+const { default: ProductDetail } = await import('./ProductDetail.vue')
+
+const ONE = 'Xiaomi Poco C65 128GB 6GB'
+const TWO = 'Samsung Galaxy A55 256GB 8GB'
+function load() {
+  setProducts(
+    buildProducts({
+      products: [
+        { name: ONE, prices: { الف: { price: 'مشکی | 9,000,000' }, ب: { price: 'مشکی | 9,500,000' } } },
+        { name: TWO, prices: { الف: { price: 'مشکی | 20,000,000\nسفید | 21,000,000' } } },
+      ],
+    }),
+  )
+}
+
+beforeEach(() => {
+  resetAppRecord()
+  localStorage.clear()
+  callAction.mockReset()
+  callAction.mockResolvedValue({})
+  app.phase = 'main'
+})
+afterEach(() => resetStateModule())
+
+const mountSheet = () => mount(ProductDetail, { attachTo: document.body })
+
+describe('ProductDetail', () => {
+  it('a product of one colour has no colour chips and no list/table switch', async () => {
+    load()
+    app.product = ONE
+    const w = mountSheet()
+    await flushPromises()
+    expect(w.find('[aria-label="رنگ‌ها"]').exists()).toBe(false)
+    expect(w.text()).not.toContain('جدول رنگ')
+    app.product = TWO
+    await flushPromises()
+    expect(w.find('[aria-label="رنگ‌ها"]').exists()).toBe(true)
+    expect(w.text()).toContain('جدول رنگ')
+    w.unmount()
+  })
+
+  it('waits for the catalogue, then tells a missing product apart', async () => {
+    app.product = 'Nokia 3310'
+    app.pricesLoading = true
+    const w = mountSheet()
+    expect(w.text()).toContain('در حال دریافت قیمت‌ها…')
+    expect(w.find('h2').text()).toBe('کالا')
+    load()
+    app.pricesLoading = false
+    await flushPromises()
+    expect(w.text()).toContain('این کالا دیگر در فهرست قیمت‌ها نیست.')
+    w.unmount()
+  })
+
+  it('follows a price change of the open product and drops a colour that went away', async () => {
+    load()
+    app.product = TWO
+    const w = mountSheet()
+    await flushPromises()
+    await w.find('[data-colour="سفید"]').trigger('click')
+    expect(w.find('[data-testid="shown-price"]').text()).toContain('۲۱٬۰۰۰٬۰۰۰')
+    applyPriceEvent([productByName(TWO)!], { p: TWO, s: 'الف', v: 'مشکی | 19,000,000' })
+    markProductsChanged()
+    await flushPromises()
+    expect(w.find('[data-testid="shown-price"]').text()).toContain('۱۹٬۰۰۰٬۰۰۰')
+    expect(w.find('[aria-label="رنگ‌ها"]').exists()).toBe(false)
+    w.unmount()
+  })
+})
