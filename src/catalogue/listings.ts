@@ -58,10 +58,13 @@ function digitsValue(text: string, start: number, end: number): number {
   return value
 }
 
-// The white space String.prototype.trim removes.
+// The white space String.prototype.trim removes; letters are ruled out by the first tests.
 function isBlank(code: number): boolean {
-  return code === 32 || (code >= 9 && code <= 13) || code === 0xa0 || code === 0x1680 || (code >= 0x2000 && code <= 0x200a) ||
-    code === 0x2028 || code === 0x2029 || code === 0x202f || code === 0x205f || code === 0x3000 || code === 0xfeff
+  if (code <= 32) return code === 32 || (code >= 9 && code <= 13)
+  if (code < 0xa0) return false
+  if (code < 0x1680) return code === 0xa0
+  return code === 0x1680 || (code >= 0x2000 && code <= 0x200a) || code === 0x2028 || code === 0x2029 ||
+    code === 0x202f || code === 0x205f || code === 0x3000 || code === 0xfeff
 }
 
 // Colour of the line text[start, end), which holds a price: the first bar-separated piece that is
