@@ -233,4 +233,35 @@ test.describe('market tab', () => {
     await expect(layer).toBeVisible()
     expect(byName.get(name)).toBeTruthy()
   })
+
+  test('the price chart of a product switches ranges, hides lines and inspects a day', async ({ page }) => {
+    await openMarket(page)
+    await rows(page).first().click()
+    const chart = page.locator('[data-testid="chart"]')
+    await chart.scrollIntoViewIfNeeded({ timeout: 15_000 })
+    const plot = chart.getByRole('img', { name: 'نمودار قیمت' })
+    await expect(plot).toBeVisible()
+    await expect(chart.getByRole('button', { name: '۳۰ روز' })).toHaveAttribute('aria-pressed', 'true')
+    await chart.getByRole('button', { name: 'همه' }).click()
+    await expect(chart.getByRole('button', { name: 'همه' })).toHaveAttribute('aria-pressed', 'true')
+    await expect(chart.locator('polyline.series').first()).toBeVisible()
+
+    const box = (await plot.boundingBox())!
+    await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2)
+    const tip = chart.locator('.tip')
+    await expect(tip).toBeVisible()
+    await expect(tip).toContainText(/[۰-۹]+ [^\s]+ [۰-۹]{4}/)
+    await expect(tip).toContainText('٬')
+    await shootBothThemes(page, 'market-chart')
+    await page.mouse.move(box.x + box.width / 2, box.y - 40)
+    await expect(tip).toBeHidden()
+
+    const legend = chart.locator('.legend .chip')
+    if ((await legend.count()) >= 2) {
+      const before = await chart.locator('polyline.series').count()
+      await legend.first().click()
+      await expect(legend.first()).toHaveClass(/\boff\b/)
+      await expect(chart.locator('polyline.series')).not.toHaveCount(before)
+    }
+  })
 })
