@@ -8,7 +8,7 @@ import { PARTNER_SHOPS } from '../market/shops.ts'
 import { addDays, tehranDay, tehranDayStart } from '../market/time.ts'
 import { DEMO_MODELS, type DemoColor, type DemoKind, type DemoModel } from './models.ts'
 import { Random } from './random.ts'
-import { DEMO_SHOPS, SHOP_BY_NAME, renderOffer, roundPrice, type DemoShop, type OfferData, type OfferLine } from './shops.ts'
+import { DEMO_SHOPS, renderOffer, roundPrice, type DemoShop, type OfferData, type OfferLine } from './shops.ts'
 
 export const DEMO_SEED = 14_051_009
 
@@ -68,11 +68,11 @@ export function demoInfoOf(value: unknown): DemoInfo | null {
   return value && typeof value === 'object' && Array.isArray((value as DemoInfo).colors) ? (value as DemoInfo) : null
 }
 
-export function textOf(o: { style: DemoShop; data: OfferData; variant: number }, colours: readonly DemoColor[]): string {
+function textOf(o: { style: DemoShop; data: OfferData; variant: number }, colours: readonly DemoColor[]): string {
   return renderOffer(o.style, colours, o.data.lines, o.data.state, o.variant)
 }
 
-export function insTextOf(o: { style: DemoShop; data: OfferData; variant: number }, colours: readonly DemoColor[]): string | null {
+function insTextOf(o: { style: DemoShop; data: OfferData; variant: number }, colours: readonly DemoColor[]): string | null {
   return o.data.ins?.length ? renderOffer(o.style, colours, o.data.ins, 'ok', o.variant) : null
 }
 
@@ -329,5 +329,3 @@ export function generateDemoMarket(db: Db, nowMs: number): void {
   })
   write()
 }
-
-export { SHOP_BY_NAME }

@@ -63,7 +63,7 @@ export interface OfferData {
 }
 
 /** 38490000 -> "38,490,000" (toLocaleString is far slower and this runs for every line). */
-export function grouped(n: number): string {
+function grouped(n: number): string {
   const digits = String(Math.round(n))
   let out = ''
   for (let i = 0; i < digits.length; i++) {
@@ -73,7 +73,7 @@ export function grouped(n: number): string {
   return out
 }
 
-export function colourWord(colour: DemoColor, wording: ColourWording, variant: number): string {
+function colourWord(colour: DemoColor, wording: ColourWording, variant: number): string {
   if (wording === 'en' && colour.en) return colour.en
   if (wording === 'alt' && colour.alt?.length && variant % 2 === 1) return colour.alt[variant % colour.alt.length]
   return colour.fa

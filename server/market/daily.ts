@@ -27,7 +27,7 @@ interface KeyInfo {
 const keyInfoCache = new WeakMap<MarketProduct, KeyInfo | null>()
 
 /** Brand key of a product the report follows (phones of the top brands, tablets of three), or null. */
-export function keyInfo(p: MarketProduct): KeyInfo | null {
+function keyInfo(p: MarketProduct): KeyInfo | null {
   if (keyInfoCache.has(p)) return keyInfoCache.get(p)!
   const brand = detectBrand(p.name)
   const cat = detectCategory(p.name, brand)

@@ -68,7 +68,7 @@ export interface Series {
 }
 
 /** How long price events are kept. */
-export const EVENTS_KEPT_MS = 48 * 3_600_000
+const EVENTS_KEPT_MS = 48 * 3_600_000
 const HISTORY_DAYS_KEPT = 120
 const DAYS_KEPT = 10
 const POINT_HOURS_KEPT = 49
@@ -136,7 +136,6 @@ export class Market {
   arzChangedMs = 0
   /** the latest `now` handed to a poller; new events are stamped after it so a poll never misses one */
   private lastNowGiven = 0
-  private readonly listeners = new Set<() => void>()
 
   constructor(readonly db: Db) {
     this.load()
@@ -155,10 +154,6 @@ export class Market {
     this.db
       .prepare('INSERT INTO service_meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value')
       .run(key, String(value))
-  }
-
-  getMeta(key: string): string | null {
-    return this.meta(key)
   }
 
   /** (Re)reads everything from the database. */
@@ -247,15 +242,8 @@ export class Market {
     p.colourFloors = floors
   }
 
-  /** Runs `fn` after every change of a text and after every collection run. */
-  onChange(fn: () => void): () => void {
-    this.listeners.add(fn)
-    return () => this.listeners.delete(fn)
-  }
-
   private changed(): void {
     this.version++
-    for (const fn of this.listeners) fn()
   }
 
   /**
