@@ -2,11 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildProducts } from '../../catalogue/index.ts'
 
 const callAction = vi.fn()
+const openExternal = vi.fn()
 const copyText = vi.fn()
 const shareText = vi.fn()
 vi.mock('../../app/api/index.ts', async (original) => ({
   ...(await original<typeof import('../../app/api/index.ts')>()),
   callAction: (...args: unknown[]) => callAction(...args),
+  openExternal: (...args: unknown[]) => openExternal(...args),
 }))
 vi.mock('../../app/bridge/index.ts', async (original) => ({
   ...(await original<typeof import('../../app/bridge/index.ts')>()),
@@ -18,7 +20,7 @@ vi.mock('../../app/bridge/index.ts', async (original) => ({
 const { app, resetStateModule } = await import('../../app/state/index.ts')
 const { setProducts, resetAppRecord, productByName } = await import('../../app/state/app.ts')
 const { ApiError } = await import('../../app/api/index.ts')
-const { copyPrice, refreshProduct, refreshSummary, refreshing, shareProduct } = await import('./detailActions.ts')
+const { copyPrice, openShop, refreshProduct, refreshSummary, refreshing, shareProduct } = await import('./detailActions.ts')
 
 const NAME = 'Apple iPhone 16 128GB'
 function load() {
@@ -116,4 +118,9 @@ describe('share and copy', () => {
     await copyPrice(1)
     expect(app.toast).toBeNull()
   })
+})
+
+it('opens only web links of shops', () => {
+  for (const link of ['https://shop.ir/p/1', 'HTTP://shop.ir', 'javascript:alert(1)', 'intent://x', 'data:text/html,x', '', 'https:evil']) openShop(link)
+  expect(openExternal.mock.calls.map((c) => c[0])).toEqual(['https://shop.ir/p/1', 'HTTP://shop.ir'])
 })

@@ -69,8 +69,11 @@ export async function copySellList(text: string): Promise<void> {
   showToast('لیست فروش کپی شد', 'ok', 1_800)
 }
 
+const WEB_LINK = /^https?:\/\//i
+
+/** Only web addresses: a shop's link comes from scraped data and must not run script or open other schemes. */
 export function openShop(link: string): void {
-  if (!link) return
+  if (!WEB_LINK.test(link)) return
   void haptic('light')
   void openExternal(link)
 }
