@@ -51,6 +51,8 @@ describe('a running market', () => {
     const nextDay = START + 86_400_000
     market.collect(START + 60_000)
     const closing = product.bases!.b4
+    const usdAtLastScan = market.rates!.USD
+    market.setRates({ ...market.rates!, USD: usdAtLastScan + 5_000 })
     // changes after the day's last scan belong to the next day
     const sim = new Simulator(market)
     for (let i = 0; i < 50; i++) sim.tick(START + 120_000 + i)
@@ -60,6 +62,7 @@ describe('a running market', () => {
     expect(after.vals.at(-1)).toBe(closing)
     expect(market.daySnapshots(tehranDay(nextDay), 'open').get(product.id)?.a).toBe(product.bases!.b4)
     expect(market.daySnapshots(day, 'close').size).toBe(market.products.length)
+    expect(market.dollarByDay().get(day)).toBe(usdAtLastScan)
   })
 
   it('simulated changes keep every product near its market level', () => {

@@ -326,6 +326,7 @@ export function generateDemoMarket(db: Db, nowMs: number): void {
     meta.run('market_last_collect', String(nowMs))
     meta.run('market_arz_changed', String(nowMs - 3 * 3_600_000))
     meta.run('market_demo_seed', String(DEMO_SEED))
+    meta.run('market_scan_rates', JSON.stringify(DEMO_RATES))
   })
   write()
 }

@@ -368,7 +368,10 @@ export class Market {
         upsertPoint.run(p.id, pts.hour0, JSON.stringify(pts.floors))
       }
       this.db.prepare('INSERT OR REPLACE INTO market_scans (ts, usd) VALUES (?, ?)').run(nowMs, usd)
-      if (this.rates) this.saveRates('now', this.rates)
+      if (this.rates) {
+        this.saveRates('now', this.rates)
+        this.setMeta('market_scan_rates', JSON.stringify(this.rates))
+      }
       this.db.prepare('DELETE FROM market_days WHERE day < ?').run(addDays(today, -DAYS_KEPT))
       this.db.prepare('DELETE FROM market_scans WHERE ts < ?').run(nowMs - DAYS_KEPT * 86_400_000)
       const cutoff = nowMs / 1000 - EVENTS_KEPT_MS / 1000
@@ -390,10 +393,9 @@ export class Market {
   private closeDay(day: string): void {
     this.seriesCache.clear()
     const closes = this.daySnapshots(day, 'close')
-    const rates = this.db.prepare("SELECT usd, aed, usdt, eur FROM market_rates WHERE day = 'now'").get() as
-      | { usd: number; aed: number; usdt: number; eur: number }
-      | undefined
-    if (rates) this.saveRates(day, { USD: rates.usd, AED: rates.aed, USDT: rates.usdt, EUR: rates.eur })
+    // the rates of the day's last scan, not the ones that moved since
+    const rates = parseJson(this.meta('market_scan_rates')) as Rates | null
+    if (rates) this.saveRates(day, rates)
     const write = this.db.prepare(
       `INSERT INTO market_series (product_id, series, day0, vals) VALUES (?, ?, ?, ?)
        ON CONFLICT(product_id, series) DO UPDATE SET day0 = excluded.day0, vals = excluded.vals`,
