@@ -185,6 +185,7 @@ describe('applyPriceEvent', () => {
     [{ p: 'Unknown', s: 'a', v: 'مشکی | 1,000,000' }],
     [{ p: 42, s: 'a', v: '' }],
     [{ p: A55, s: null, v: '' }],
+    [{ p: A55, s: 'a', v: 21_000_000 }],
     [null],
     ['event'],
   ])('ignores %j', (event) => {

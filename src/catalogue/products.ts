@@ -95,16 +95,17 @@ export function buildProducts(response: unknown): Product[] {
  */
 export function applyPriceEvent(products: Product[], event: Pick<PriceEvent, 'p' | 's' | 'v'>): Product | null {
   if (!Array.isArray(products) || !isObject(event)) return null
-  const { p: name, s: shop } = event
+  const { p: name, s: shop, v: text } = event
   if (typeof name !== 'string' || typeof shop !== 'string') return null
+  // a missing text is an empty one; any other kind is a malformed event, which must not wipe the offer
+  if (text !== undefined && text !== null && typeof text !== 'string') return null
   const product = products.find((candidate) => isObject(candidate) && candidate.name === name)
   if (!product) return null
-  const text = textOf(event.v)
   const listings = parseListings(text, shop)
   const shops = Array.isArray(product.shops) ? product.shops : []
   const at = shops.findIndex((offer) => offer.shop === shop)
   const kept = at >= 0 ? shops[at] : undefined
-  const status = offerStatus(listings, text, Boolean(kept?.ins))
+  const status = offerStatus(listings, text ?? '', Boolean(kept?.ins))
   const next = shops.slice()
   if (status === 'none') {
     if (at >= 0) next.splice(at, 1)
