@@ -98,6 +98,8 @@ describe('sellPrices', () => {
     expect(withBrand.rows[0].fe).toBe(400_000)
     const withProduct = priced({}, product(), rules({ ...cat, 'p:Samsung Galaxy A55 256GB 8GB': { p: 10, b: 'avg' } }))
     expect(withProduct).toMatchObject({ profit: 10, basis: 'avg', rule: { where: 'این کالا' } })
+    const odd = priced({ 'مبنا': 'avg', 'درصد_سود': 5 }, product(), rules({ 'c:گوشی موبایل': { b: 'median', p: 'abc', f: null } }))
+    expect(odd).toMatchObject({ basis: 'floor', profit: 5, rule: null })
   })
 
   it('writes aliased categories and the other brand as the rule keys name them', () => {

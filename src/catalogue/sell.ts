@@ -150,7 +150,7 @@ function channelFor(product: SellProduct, channel: SellChannel, rules: Record<st
   ]
   for (const [rule, where] of found) {
     if (!isRecord(rule)) continue
-    if (rule.b === 'avg' || rule.b === 'floor') s.basis = rule.b
+    if (isSet(rule.b)) s.basis = rule.b === 'avg' ? 'avg' : 'floor'
     const p = isSet(rule.p) ? readNumber(rule.p) : null
     if (p !== null) {
       s.profit = p
