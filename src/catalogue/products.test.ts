@@ -23,7 +23,9 @@ function expectConsistent(product: Product, floorRule: (listingFloor: number | n
   expect(product.floor).toBe(floorRule(prices.length ? Math.min(...prices) : null))
   const colorMin = new Map<string, number>()
   for (const l of all) colorMin.set(colorKey(l.color), Math.min(colorMin.get(colorKey(l.color)) ?? Infinity, l.price))
-  expect(Object.entries(product.colorMin)).toEqual([...colorMin])
+  // compared as maps: keys that look like numbers come first in an object whatever the insertion order
+  expect(product.colorMin).toEqual(Object.fromEntries(colorMin))
+  expect(Object.keys(product.colorMin).length).toBe(colorMin.size)
   expect(product.nShops).toBe(product.shops.filter((o) => o.status === 'ok').length)
   const mins = new Map<string, { color: string; price: number; shop: string }>()
   for (const l of all) {
@@ -201,6 +203,12 @@ describe('computeFloors', () => {
     const product = one({ a: { price: 'مشکی | 20,000,000' } }, 19_000_000)
     product.shops[0].listings.push({ color: 'Jet Black', price: 30_000_000 })
     expect(computeFloors(product)).toMatchObject({ floor: 20_000_000, colorMin: { مشکی: 20_000_000, 'جت‌بلک': 30_000_000 } })
+  })
+
+  it('keeps a colour written as a bare number as its own key', () => {
+    const product = one({ a: { price: '12500000 | 10,001\nمشکی | 10,000' } })
+    expect(product.colorMin).toEqual({ مشکی: 10_000, '12500000': 10_001 })
+    expect(product.mins.map((m) => m.color)).toEqual(['مشکی', '12500000'])
   })
 
   it('keeps colour keys named like object properties as own data', () => {
