@@ -316,6 +316,7 @@ const GALAXY_WORD = /\bgalaxy\b/gi
 const GALAXY_ANY = /galaxy/gi
 const LEADING_MAKER = /^(?:samsung|xiaomi|apple)\b\s*/i
 const LEADING_MAKER_WORD = /^(samsung|xiaomi|apple)\s/i
+const isDigit = (code: number) => code >= 48 && code <= 57
 const SPEC_START = /^(?:\d+(?:GB|TB)|\d+\/\d+|\d+GB\/\d+.*)$/i
 // The look-behinds only stop retries inside a run (of blanks or digits); matches are unchanged.
 const STORAGE_RAM_TAIL = /(?<!\s)\s+(?:64|128|256|512|1024)\s+R\d+$/i
@@ -336,7 +337,7 @@ const collapse = (s: string) => s.replace(WHITE_SPACE, ' ').trim()
 export function splitModelSpec(name: string | null | undefined): { model: string; spec: string } {
   const text = collapse(textOf(name).replace(GALAXY_WORD, ' ')).replace(LEADING_MAKER, '')
   const words = text.split(' ')
-  const at = words.findIndex((w, i) => i > 0 && SPEC_START.test(w))
+  const at = words.findIndex((w, i) => i > 0 && isDigit(w.charCodeAt(0)) && SPEC_START.test(w))
   if (at < 0) return { model: text, spec: '' }
   return { model: words.slice(0, at).join(' '), spec: words.slice(at).join(' ') }
 }
