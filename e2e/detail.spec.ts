@@ -151,10 +151,15 @@ test.describe('product detail', () => {
     await signIn(page)
     await toMarket(page)
     await openRow(page, 2)
+    // the colour table shows every shop's price of every colour
+    await sheet(page).getByRole('button', { name: 'جدول رنگ' }).click()
+    const more = sheet(page).getByRole('button', { name: /^نمایش [۰-۹]+ فروشگاه دیگر$/ })
+    if (await more.count()) await more.click()
     const prices = () =>
       sheet(page)
-        .locator('.list [data-shop]')
-        .evaluateAll((els) => els.map((e) => `${e.getAttribute('data-shop')}=${e.querySelector('.price')?.textContent}`).sort().join('|'))
+        .getByRole('table', { name: 'جدول رنگ' })
+        .getByRole('row')
+        .evaluateAll((els) => els.map((e) => `${e.getAttribute('data-shop')}=${e.textContent}`).sort().join('|'))
     const before = await prices()
     const answer = page.waitForResponse((r) => r.url().includes('action=refresh_prices'))
     await sheet(page).getByRole('button', { name: 'به‌روزرسانی لحظه‌ای' }).click()
