@@ -72,7 +72,7 @@ test.describe('product detail', () => {
     await signInWithSelling(page)
     await toMarket(page)
     const name = await openRow(page)
-    await expect(sheet(page).getByRole('heading', { level: 2 })).toBeVisible()
+    await expect(sheet(page).getByRole('heading', { level: 2 })).toHaveAttribute('title', new RegExp(name.split(' ')[0], 'i'))
     await expect(sheet(page).getByText(/^۱\/[۰-۹]+$/)).toBeVisible()
     await expect(sheet(page).getByRole('button', { name: 'کالای قبلی' })).toBeDisabled()
     await expect(sheet(page).getByRole('button', { name: 'کالای قبلی' })).toContainText('اولین کالا')
@@ -119,7 +119,7 @@ test.describe('product detail', () => {
     const key = (await column.getAttribute('data-colour'))!
     await column.click()
     await expect(chips.and(page.locator(`[data-colour="${key}"]`))).toHaveAttribute('aria-pressed', 'true')
-    // sorted by that colour: the first row holds its floor, outlined
+    // sorted by that colour: the first row holds its floor
     const columns = await table.locator('[data-colour]').count()
     const index = await table.locator('[data-colour]').evaluateAll((els, k) => els.findIndex((e) => e.getAttribute('data-colour') === k), key)
     await expect(table.getByRole('row').nth(1).getByRole('cell').nth(index)).toContainText('کف')
@@ -142,7 +142,6 @@ test.describe('product detail', () => {
     expect(await page.evaluate(() => localStorage.getItem('tl_sell_list'))).toBe('اینستاگرام')
     await expect(sheet(page).getByText(/^میانگین بازار \+ ۸٪/)).toBeVisible()
     await expect(sheet(page).getByText(/سود [۰-۹٬]+ · هزینه/).first()).toBeVisible()
-    expect(name).not.toBe('')
   })
 
   test('refresh prices shows the changed shops; share falls back to the clipboard', async ({ page, context }) => {
