@@ -369,4 +369,10 @@ describe('site opener', () => {
     await openExternal('https://b.test')
     expect(shell.system).toHaveBeenCalledWith('https://b.test')
   })
+
+  it.each(['javascript:alert(1)', 'file:///etc/passwd', 'intent://x', '', 'https://a b'])('never opens %j', async (url) => {
+    await openExternal(url)
+    expect(shell.inApp).not.toHaveBeenCalledWith(url)
+    expect(shell.system).not.toHaveBeenCalledWith(url)
+  })
 })

@@ -375,7 +375,13 @@ export async function openSite(path: string, options: { login?: boolean } = {}):
   show(webHost() + path)
 }
 
+/** Only web addresses leave the app: links come from shops' data and must not run script or other schemes. */
+export function isWebAddress(url: string): boolean {
+  return /^https?:\/\/[^\s]+$/i.test(url.trim())
+}
+
 export async function openExternal(url: string): Promise<void> {
+  if (!isWebAddress(url)) return
   if (!isNative()) {
     openWindow(url)
     return
