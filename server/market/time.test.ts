@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { addDays, daysBetween, jalaliStamp, tehranClock, tehranDay, tehranDayStart, toJalali } from './time.ts'
+import { addDays, daysBetween, jalaliDate, jalaliStamp, tehranClock, tehranDay, tehranDayStart } from './time.ts'
 
-describe('toJalali', () => {
+describe('jalaliDate', () => {
   it.each([
     [[2026, 12, 30], [1405, 10, 9]],
     [[2025, 3, 21], [1404, 1, 1]],
@@ -10,7 +10,8 @@ describe('toJalali', () => {
     [[2024, 9, 22], [1403, 7, 1]],
     [[2000, 1, 1], [1378, 10, 11]],
   ])('%j is %j', (g, j) => {
-    expect(toJalali(g[0], g[1], g[2])).toEqual(j)
+    const tehranNoon = Date.UTC(g[0], g[1] - 1, g[2], 8, 30)
+    expect(jalaliDate(tehranNoon)).toBe(`${j[0]}/${String(j[1]).padStart(2, '0')}/${String(j[2]).padStart(2, '0')}`)
   })
 })
 

@@ -1,4 +1,6 @@
 // Tehran wall-clock helpers: the market's day, scans and stamps follow Tehran time (UTC+3:30, no DST).
+import { faDigits, gregorianToJalali } from '../../src/app/format/index.ts'
+
 const TEHRAN_OFFSET_MS = 12_600_000 /* 3h30m */
 export const DAY_MS = 86_400_000
 
@@ -32,32 +34,10 @@ export function daysBetween(a: string, b: string): number {
   return Math.round((Date.parse(b + 'T00:00:00Z') - Date.parse(a + 'T00:00:00Z')) / DAY_MS)
 }
 
-function div(a: number, b: number): number {
-  return Math.trunc(a / b)
-}
-
-/** Gregorian to Solar Hijri (the common arithmetic conversion, exact for 1925–2087). */
-export function toJalali(gy: number, gm: number, gd: number): [number, number, number] {
-  const gdm = [0, 31, 59, 90, 120, 151, 181, 212, 243, 273, 304, 334]
-  const gy2 = gm > 2 ? gy + 1 : gy
-  let days = 355666 + 365 * gy + div(gy2 + 3, 4) - div(gy2 + 99, 100) + div(gy2 + 399, 400) + gd + gdm[gm - 1]
-  let jy = -1595 + 33 * div(days, 12053)
-  days %= 12053
-  jy += 4 * div(days, 1461)
-  days %= 1461
-  if (days > 365) {
-    jy += div(days - 1, 365)
-    days = (days - 1) % 365
-  }
-  const jm = days < 186 ? 1 + div(days, 31) : 7 + div(days - 186, 30)
-  const jd = 1 + (days < 186 ? days % 31 : (days - 186) % 30)
-  return [jy, jm, jd]
-}
-
 /** Solar Hijri date at Tehran, "YYYY/MM/DD" in Latin digits. */
 export function jalaliDate(ms: number): string {
   const d = new Date(ms + TEHRAN_OFFSET_MS)
-  const [y, m, day] = toJalali(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate())
+  const [y, m, day] = gregorianToJalali(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate())
   return `${y}/${pad(m)}/${pad(day)}`
 }
 
@@ -66,8 +46,4 @@ export function jalaliStamp(ms: number): string {
   return `${jalaliDate(ms)} ${tehranClock(ms)}`
 }
 
-const FA_DIGITS = '۰۱۲۳۴۵۶۷۸۹'
-
-export function persianDigits(text: string): string {
-  return text.replace(/[0-9]/g, (d) => FA_DIGITS[Number(d)])
-}
+export { faDigits as persianDigits }
