@@ -12,6 +12,10 @@ describe('parseListings', () => {
     ['مشکی | ۱۲,۵۰۰,۰۰۰', []],
     ['مشکی | ۱۲٬۵۰۰٬۰۰۰', []],
     ['**سفید** 🔥 | ✅ **12,500,000** تومان ❤️', [{ color: 'سفید', price: 12_500_000 }]],
+    ['مشکی | 12,**500**,000', [{ color: 'مشکی', price: 12_500_000 }]],
+    ['مشکی | 12🔥,500,000', [{ color: 'مشکی', price: 12_500_000 }]],
+    ['*** مشکی* | 12,500,000', [{ color: '* مشکی*', price: 12_500_000 }]],
+    ['مشکی | موجود✅ نیست | 12,500,000', []],
     [`${SHOP} | آبی | 12,500,000`, [{ color: 'آبی', price: 12_500_000 }]],
     [`  ${SHOP} |  | 12,500,000 | آبی`, [{ color: 'آبی', price: 12_500_000 }]],
     ['12,500,000', [{ color: '', price: 12_500_000 }]],
@@ -85,7 +89,7 @@ function plainListings(text: string, shop: string) {
 }
 
 describe('parseListings against the line-by-line rules', () => {
-  const digitsAndMarks = fc.array(fc.constantFrom('1', '2', '0', '9', ',', ',', '**', '*', '🔥', '\ufe0f', ' ', '|', '\n', 'مشکی', 'موجود نیست', SHOP), { maxLength: 40 })
+  const digitsAndMarks = fc.array(fc.constantFrom('1', '2', '0', '9', ',', ',', '**', '*', '🔥', '\ud83d', '\ufe0f', '⛔', '\u3000', ' ', '|', '\n', 'مشکی', 'موجود نیست', 'موجود', ' نیست', SHOP), { maxLength: 40 })
   test.prop([fc.oneof(priceText(SHOP), oddText(), digitsAndMarks.map((parts) => parts.join('')))])('agree on every text', (text) => {
     expect(parseListings(text, SHOP)).toEqual(plainListings(text, SHOP))
   })

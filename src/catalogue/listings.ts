@@ -12,50 +12,97 @@ const OUT_OF_STOCK = 'موجود نیست'
 const UNAVAILABLE = 'ناموجود'
 const NO_OFFER_SIGN = '⛔'
 
-// Bold markers and the emoji class (U+1F300–1FAFF, U+2600–27BF, U+2B00–2BFF, U+FE0F). Neither can span a
-// line feed, so one pass over the whole text equals one per line; surrogate pairs keep the pattern free of
-// the slower full-Unicode mode.
+// Bold markers and the emoji class (U+1F300–1FAFF, U+2600–27BF, U+2B00–2BFF, U+FE0F); surrogate pairs keep
+// the pattern free of the slower full-Unicode mode. Neither can span a line feed or a bar.
 const DECORATION = /\*\*|\uD83C[\uDF00-\uDFFF]|\uD83D[\uDC00-\uDFFF]|\uD83E[\uDC00-\uDEFF]|[\u2600-\u27BF\u2B00-\u2BFF]|\uFE0F/g
-// Only comma-grouped ASCII figures are prices: shops write model numbers and sizes without commas.
-const PRICE = /\d{1,3}(?:,\d{3})+/
-const PRICES = new RegExp(PRICE.source, 'g')
-// both out-of-stock phrases contain it
-const STOCK_WORD = 'موجود'
 // Beyond this many listings in one text the repeat check switches from a scan to a set.
 const SCAN_LIMIT = 12
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const textOf = (v: unknown) => (typeof v === 'string' ? v : '')
 
-const isDigit = (code: number) => code >= 48 && code <= 57
+const LINE_FEED = 10
+const ASTERISK = 42
 const COMMA = 44
+const BAR = 124
+// "ج", a letter of both out-of-stock phrases: lines without it need no phrase search
+const JEEM = 0x062c
+// Every decoration character is an asterisk or at least this code (an emoji's surrogates included).
+const MARK_FROM = 0x2600
+
+const isDigit = (code: number) => code >= 48 && code <= 57
+const isMark = (code: number) => code === ASTERISK || code >= MARK_FROM
+const isFigure = (code: number) => isDigit(code) || code === COMMA
 
 /**
- * Start of the price match that ends at `end`. The match is 1 to 3 digits and comma groups, and it is the
- * leftmost one: walking back over every ",ddd" group and up to three digits finds the same start. When no
- * digit precedes the groups, the first group's digits lead. Saves the match record of every priced line.
+ * Only comma-grouped ASCII figures are prices, \d{1,3}(?:,\d{3})+: shops write model numbers and sizes
+ * without commas. A price comma has a digit before it and three after; a line's first price match turns
+ * from its leading digits to its groups at the line's first price comma. Lines end at line feeds, so the
+ * neighbours always belong to the same line, and a piece between bars, trimmed, holds a price exactly when
+ * it holds a price comma.
  */
-function priceStart(text: string, end: number): number {
-  let at = end
-  while (
-    at >= 4 &&
-    text.charCodeAt(at - 4) === COMMA &&
-    isDigit(text.charCodeAt(at - 3)) &&
-    isDigit(text.charCodeAt(at - 2)) &&
-    isDigit(text.charCodeAt(at - 1))
-  ) at -= 4
-  let lead = 0
-  while (lead < 3 && at - lead > 0 && isDigit(text.charCodeAt(at - lead - 1))) lead++
-  return lead === 0 ? at + 1 : at - lead
-}
+const isPriceComma = (text: string, at: number) =>
+  isDigit(text.charCodeAt(at - 1)) && isDigit(text.charCodeAt(at + 1)) && isDigit(text.charCodeAt(at + 2)) && isDigit(text.charCodeAt(at + 3))
 
-function digitsValue(text: string, start: number, end: number): number {
-  let value = 0
-  for (let i = start; i < end; i++) {
-    const code = text.charCodeAt(i)
-    if (code !== COMMA) value = value * 10 + (code - 48)
+// What scanLine found in the line it last scanned: module state instead of a result record, as it runs
+// once for every line of every price text of the catalogue.
+let lineComma = -1
+let linePrice = 0
+let lineBar = -1
+/** the line holds a decoration candidate */
+let lineMarked = false
+/** a candidate borders a figure, or the line may spell an out-of-stock phrase: only a cleaned copy is safe */
+let lineTangled = false
+let lineJeem = false
+
+/**
+ * Scans the line that starts at `from` and returns its end (a line feed or the text's end). The first price
+ * is read on the way. Removing decoration that borders no figure changes no price, so such lines are read
+ * in place and only their colour pieces are cleaned.
+ */
+function scanLine(text: string, from: number): number {
+  let comma = -1
+  let price = 0
+  let bar = -1
+  let marked = false
+  let tangled = false
+  let jeem = false
+  const length = text.length
+  let at = from
+  for (; at < length; at++) {
+    const code = text.charCodeAt(at)
+    if (code <= COMMA) {
+      if (code === LINE_FEED) break
+      if (code === COMMA) {
+        if (comma < 0 && isPriceComma(text, at)) {
+          comma = at
+          let lead = at - 1
+          while (lead > at - 3 && isDigit(text.charCodeAt(lead - 1))) lead--
+          for (; lead < at; lead++) price = price * 10 + text.charCodeAt(lead) - 48
+          do {
+            price = price * 1000 + (text.charCodeAt(at + 1) - 48) * 100 + (text.charCodeAt(at + 2) - 48) * 10 + text.charCodeAt(at + 3) - 48
+            at += 4
+          } while (text.charCodeAt(at) === COMMA && isPriceComma(text, at))
+          at--
+        }
+      } else if (code === ASTERISK) {
+        marked = true
+        if (isFigure(text.charCodeAt(at - 1)) || isFigure(text.charCodeAt(at + 1))) tangled = true
+      }
+    } else if (code < JEEM) {
+      if (code === BAR && bar < 0) bar = at
+    } else if (code >= MARK_FROM) {
+      marked = true
+      if (isFigure(text.charCodeAt(at - 1)) || isFigure(text.charCodeAt(at + 1))) tangled = true
+    } else if (code === JEEM) jeem = true
   }
-  return value
+  lineComma = comma
+  linePrice = price
+  lineBar = bar
+  lineMarked = marked
+  lineTangled = tangled || (marked && jeem)
+  lineJeem = jeem
+  return at
 }
 
 // The white space String.prototype.trim removes; letters are ruled out by the first tests.
@@ -67,11 +114,60 @@ function isBlank(code: number): boolean {
     code === 0x202f || code === 0x205f || code === 0x3000 || code === 0xfeff
 }
 
-// Colour of the line text[start, end), which holds a price: the first bar-separated piece that is
-// neither empty, nor the shop's own name, nor priced. Works on offsets so that only the colour is copied.
-function colorOf(text: string, start: number, end: number, shop: string): string {
-  let bar = text.indexOf('|', start)
-  if (bar < 0 || bar >= end) return ''
+const isEmojiPair = (high: number, low: number) =>
+  high === 0xd83c ? low >= 0xdf00 && low <= 0xdfff : high === 0xd83d ? low >= 0xdc00 && low <= 0xdfff : high === 0xd83e && low >= 0xdc00 && low <= 0xdeff
+const isEmojiUnit = (code: number) => (code >= 0x2600 && code <= 0x27bf) || (code >= 0x2b00 && code <= 0x2bff) || code === 0xfe0f
+
+/** Length of the decoration that starts at `at` (before `end`), 0 when none does. */
+function decorationAt(text: string, at: number, end: number): number {
+  const code = text.charCodeAt(at)
+  if (at + 1 < end && (code === ASTERISK ? text.charCodeAt(at + 1) === ASTERISK : isEmojiPair(code, text.charCodeAt(at + 1)))) return 2
+  return isEmojiUnit(code) ? 1 : 0
+}
+
+/** Length of the decoration that ends at `end` (after `start`), 0 when none does. */
+function decorationBefore(text: string, start: number, end: number): number {
+  const code = text.charCodeAt(end - 1)
+  if (end - 2 >= start && (code === ASTERISK ? text.charCodeAt(end - 2) === ASTERISK : isEmojiPair(text.charCodeAt(end - 2), code))) return 2
+  return isEmojiUnit(code) ? 1 : 0
+}
+
+/**
+ * The piece text[start, end), trimmed, without its decoration. Decoration and blanks are stripped from both
+ * ends; when the rest holds no candidate that is the answer, otherwise the pattern cleans the piece.
+ * Stripping from the right agrees with the pattern's left-to-right removal: a pair stripped there cannot
+ * belong to a pair further left, and an odd run of asterisks leaves one in the rest.
+ */
+function cleanPiece(text: string, start: number, end: number): string {
+  let a = start
+  let b = end
+  while (a < b) {
+    const n = isBlank(text.charCodeAt(a)) ? 1 : decorationAt(text, a, b)
+    if (n === 0) break
+    a += n
+  }
+  while (b > a) {
+    const n = isBlank(text.charCodeAt(b - 1)) ? 1 : decorationBefore(text, a, b)
+    if (n === 0) break
+    b -= n
+  }
+  for (let i = a; i < b; i++) if (isMark(text.charCodeAt(i))) return text.slice(start, end).replace(DECORATION, '').trim()
+  return text.slice(a, b)
+}
+
+function holdsPrice(text: string, start: number, end: number): boolean {
+  for (let at = text.indexOf(',', start); at >= 0 && at < end; at = text.indexOf(',', at + 1)) {
+    if (isPriceComma(text, at)) return true
+  }
+  return false
+}
+
+/**
+ * Colour of the line text[start, end) whose first bar is at `bar` and first price comma at `comma`: the
+ * first bar-separated piece that is neither empty, nor the shop's own name, nor priced. Works on offsets so
+ * that only the colour is copied; a `marked` line has its pieces cleaned of decoration.
+ */
+function colorOf(text: string, start: number, end: number, bar: number, comma: number, shop: string, marked: boolean): string {
   let from = start
   while (from <= end) {
     if (bar < 0 || bar > end) bar = end
@@ -79,10 +175,14 @@ function colorOf(text: string, start: number, end: number, shop: string): string
     let b = bar
     while (a < b && isBlank(text.charCodeAt(a))) a++
     while (b > a && isBlank(text.charCodeAt(b - 1))) b--
-    if (a < b && !(b - a === shop.length && text.startsWith(shop, a))) {
-      const comma = text.indexOf(',', a)
-      const piece = text.slice(a, b)
-      if (comma < 0 || comma >= b || !PRICE.test(piece)) return piece
+    // pieces before the line's first price comma hold no price, the one around it does
+    if (a < b && (b <= comma || (a > comma && !holdsPrice(text, a, b)))) {
+      if (!marked) {
+        if (!(b - a === shop.length && text.startsWith(shop, a))) return text.slice(a, b)
+      } else {
+        const piece = cleanPiece(text, a, b)
+        if (piece !== '' && piece !== shop) return piece
+      }
     }
     from = bar + 1
     bar = text.indexOf('|', from)
@@ -102,31 +202,29 @@ function isRepeat(listings: Listing[], seen: Set<string> | null, color: string, 
 export function parseListings(text: string | null | undefined, shop: string | null | undefined): Listing[] {
   if (typeof text !== 'string' || text === '') return []
   const shopName = textOf(shop)
-  const cleaned = text.replace(DECORATION, '')
   const listings: Listing[] = []
   let seen: Set<string> | null = null
   let sorted = true
-  let stockWord = cleaned.indexOf(STOCK_WORD)
-  // Searching the whole text and jumping to the end of each priced line finds each line's first price
-  // without splitting: a price cannot span a line feed, and lines without one are never cut out.
-  const prices = PRICES
-  prices.lastIndex = 0
-  while (prices.test(cleaned)) {
-    const priceEnd = prices.lastIndex
-    const priceAt = priceStart(cleaned, priceEnd)
-    let lineStart = priceAt
-    while (lineStart > 0 && cleaned.charCodeAt(lineStart - 1) !== 10 /* \n */) lineStart--
-    let lineEnd = cleaned.indexOf('\n', priceEnd)
-    if (lineEnd < 0) lineEnd = cleaned.length
-    prices.lastIndex = lineEnd
-    const price = digitsValue(cleaned, priceAt, priceEnd)
-    if (!(price >= MIN_PRICE && price <= MAX_PRICE)) continue
-    if (stockWord >= 0 && stockWord < lineStart) stockWord = cleaned.indexOf(STOCK_WORD, lineStart)
-    if (stockWord >= 0 && stockWord < lineEnd) {
-      const line = cleaned.slice(lineStart, lineEnd)
-      if (line.includes(OUT_OF_STOCK) || line.includes(UNAVAILABLE)) continue
+  for (let next = 0; next <= text.length; ) {
+    let line = text
+    let start = next
+    let end = scanLine(text, start)
+    next = end + 1
+    let marked = lineMarked
+    if (lineTangled) {
+      line = text.slice(start, end).replace(DECORATION, '')
+      start = 0
+      end = scanLine(line, 0)
+      marked = false // what is left of the candidates is no decoration
     }
-    const color = colorOf(cleaned, lineStart, lineEnd, shopName)
+    const comma = lineComma
+    const price = linePrice
+    if (comma < 0 || !(price >= MIN_PRICE && price <= MAX_PRICE)) continue
+    if (lineJeem) {
+      const whole = line.slice(start, end)
+      if (whole.includes(OUT_OF_STOCK) || whole.includes(UNAVAILABLE)) continue
+    }
+    const color = lineBar < 0 ? '' : colorOf(line, start, end, lineBar, comma, shopName, marked)
     if (isRepeat(listings, seen, color, price)) continue
     if (listings.length && price < listings[listings.length - 1].price) sorted = false
     listings.push({ color, price })
