@@ -249,9 +249,55 @@ describe('togglePin', () => {
     await togglePin('C')
     expect(app.pins).toEqual(['B', 'A'])
   })
+
+  it.each([
+    ['a failure', new Error('down')],
+    ['a success', { status: 200, data: { success: true } }],
+  ])('leaves a signed-out state alone when %s arrives after the sign-out', async (_label, answer) => {
+    await signedInStart()
+    app.pins = ['A', 'B']
+    const release = holdAnswer('save_pins')
+    const saving = togglePin('B')
+    await vi.waitFor(() => expect(asked).toContain('save_pins'))
+    await signOut()
+    release(answer)
+    await saving
+    expect([app.pins, app.toast]).toEqual([[], null])
+  })
 })
 
+/** Holds the answer to `name` until the returned release is called with a response or an error. */
+function holdAnswer(name: string): (answer: TransportResponse | Error) => void {
+  let release: ((answer: TransportResponse | Error) => void) | null = null
+  scripted.set(name, () => new Promise<TransportResponse>((resolve, reject) => {
+    release = (a) => (a instanceof Error ? reject(a) : resolve(a))
+  }) as never)
+  return (answer) => {
+    expect(release).toBeTypeOf('function')
+    release!(answer)
+  }
+}
+
 describe('refreshPrices', () => {
+  it("of an ended session neither holds off nor overwrites the next session's catalogue", async () => {
+    await signedInStart()
+    await settled()
+    const release = holdAnswer('prices')
+    const stale = refreshPrices()
+    await vi.waitFor(() => expect(asked).toContain('prices'))
+    await signOut()
+    scripted.delete('prices')
+    asked = []
+    await completeSignIn(await newAccount())
+    expect(asked.filter((a) => a === 'prices')).toHaveLength(1)
+    await settled()
+    const names = app.products.map((p) => p.name)
+    expect(names.length).toBeGreaterThan(0)
+    release({ status: 200, data: { success: true, products: [], stamp: 1 } })
+    await stale
+    expect([app.pricesLoading, app.products.map((p) => p.name)]).toEqual([false, names])
+  })
+
   it('drops a second call while a fetch runs', async () => {
     await signedInStart()
     await settled()

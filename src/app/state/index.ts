@@ -65,6 +65,8 @@ let lastToastId = 0
 let signingOut = false
 // grows with every session end, so that answers of an ended session are dropped
 let session = 0
+// the session whose `prices` fetch sets `pricesLoading`
+let pricesSession = -1
 let systemThemeWatched = false
 const mainStartHooks: (() => void)[] = []
 
@@ -209,8 +211,10 @@ function partner(v: unknown): PartnerSetting | null {
 }
 
 export async function refreshPrices(report = false): Promise<void> {
-  if (app.pricesLoading) return
+  // a fetch left running by an ended session must not hold off the next session's catalogue
+  if (app.pricesLoading && pricesSession === session) return
   const mine = session
+  pricesSession = mine
   app.pricesLoading = true
   app.pricesError = ''
   try {
@@ -234,7 +238,7 @@ export async function refreshPrices(report = false): Promise<void> {
     app.pricesError = message
     if (report) showToast(message, 'error')
   } finally {
-    app.pricesLoading = false
+    if (pricesSession === mine) app.pricesLoading = false
   }
 }
 
@@ -315,12 +319,14 @@ export async function togglePin(name: string): Promise<void> {
   const next = wasPinned ? app.pins.filter((p) => p !== name) : [name, ...app.pins]
   app.pins = next
   void haptic('light')
+  const mine = session
   try {
     await callAction('save_pins', { pins: next })
+    if (mine !== session) return
     showToast(wasPinned ? TEXTS.pinRemoved : TEXTS.pinAdded, 'ok', 1_600)
   } catch (e) {
-    // an ended session has already cleared the pins and shown its own toast
-    if (isApiError(e) && e.status === 401 && app.phase !== 'main') return
+    // an ended session has already cleared the pins and shown its own toast; a rollback would bring its pin back
+    if (mine !== session || (isApiError(e) && e.status === 401 && app.phase !== 'main')) return
     if (wasPinned) {
       if (!app.pins.includes(name)) app.pins = [name, ...app.pins]
     } else {
