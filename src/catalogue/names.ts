@@ -336,10 +336,13 @@ const collapse = (s: string) => s.replace(WHITE_SPACE, ' ').trim()
 /** Model and spec parts of a product name; the spec starts at the first size word after the first word. */
 export function splitModelSpec(name: string | null | undefined): { model: string; spec: string } {
   const text = collapse(textOf(name).replace(GALAXY_WORD, ' ')).replace(LEADING_MAKER, '')
-  const words = text.split(' ')
-  const at = words.findIndex((w, i) => i > 0 && isDigit(w.charCodeAt(0)) && SPEC_START.test(w))
-  if (at < 0) return { model: text, spec: '' }
-  return { model: words.slice(0, at).join(' '), spec: words.slice(at).join(' ') }
+  // Words are separated by single blanks; each word after the first starts right after one.
+  for (let gap = text.indexOf(' '); gap >= 0; gap = text.indexOf(' ', gap + 1)) {
+    if (!isDigit(text.charCodeAt(gap + 1))) continue
+    const end = text.indexOf(' ', gap + 1)
+    if (SPEC_START.test(text.slice(gap + 1, end < 0 ? text.length : end))) return { model: text.slice(0, gap), spec: text.slice(gap + 1) }
+  }
+  return { model: text, spec: '' }
 }
 
 interface NamedModel {

@@ -19,20 +19,27 @@ export function computeFloors(product: Product): Product {
   // One entry per canonical colour; its colorMin key follows from it (only the unknown colour is renamed).
   // A Map, not an object: a colour named like an Object property must not collide with it.
   const byColor = new Map<string, ColorMinimum>()
-  for (const offer of shops) {
+  // the map's entries in the order they were first met
+  const mins: ColorMinimum[] = []
+  for (let s = 0; s < shops.length; s++) {
+    const offer = shops[s]
     if (offer.status === 'ok') nShops++
-    for (const { color, price } of offer.listings) {
+    const listings = offer.listings
+    for (let i = 0; i < listings.length; i++) {
+      const { color, price } = listings[i]
       if (floor === null || price < floor) floor = price
       const canonical = normalizeColor(color)
       const best = byColor.get(canonical)
-      if (best === undefined) byColor.set(canonical, { color: canonical, price, shop: offer.shop })
-      else if (price < best.price) {
+      if (best === undefined) {
+        const first = { color: canonical, price, shop: offer.shop }
+        byColor.set(canonical, first)
+        mins.push(first)
+      } else if (price < best.price) {
         best.price = price
         best.shop = offer.shop
       }
     }
   }
-  const mins = [...byColor.values()]
   product.floor = floor
   const colorMin: Record<string, number> = {}
   for (const { color, price } of mins) {
