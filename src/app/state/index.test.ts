@@ -402,7 +402,10 @@ describe('pollEvents', () => {
     scripted.set('/price_events.php', answer([
       {
         id: 'e1', ts: 1, p: product.name, s: shop, v: 'مشکی | 10,000 تومان',
-        ch: [{ c: 'مشکی', o: 2_000_000, n: 10_000 }, { c: 'سفید', o: 5, n: 5 }, { c: 'آبی', o: null, n: 3 }],
+        ch: [
+          { c: 'مشکی', o: 2_000_000, n: 10_000 }, { c: 'سفید', o: 5, n: 5 }, { c: 'آبی', o: null, n: 3 },
+          { c: 'سبز', o: 0, n: 7 }, { c: 'طلایی', o: 7, n: 0 }, { c: 'بنفش', o: '', n: 7 },
+        ],
       },
     ]))
     await pollEvents()

@@ -360,9 +360,14 @@ function hasValue(v: unknown): boolean {
   return v !== null && v !== undefined && v !== ''
 }
 
+// a price of 0 is no price: the feed divides by the old one
+function isPrice(v: unknown): boolean {
+  return hasValue(v) && Number(v) !== 0
+}
+
 function realChanges(ch: unknown): PriceChange[] {
   if (!Array.isArray(ch)) return []
-  return ch.filter((c) => isObject(c) && hasValue(c.o) && hasValue(c.n) && c.o !== c.n)
+  return ch.filter((c) => isObject(c) && isPrice(c.o) && isPrice(c.n) && c.o !== c.n)
 }
 
 /** Applies one events answer to the App state; returns how many events were new. */
