@@ -22,11 +22,22 @@ function codeMatches(code: string, stored: string): boolean {
 }
 
 /**
+ * Lets the next send request for the number's live code of this purpose answer with that
+ * code instead of a new one, once, even within the two minutes between sends.
+ */
+export function markCodeReusable(deps: ServiceDeps, mobile: string, purpose: CodePurpose): void {
+  deps.db
+    .prepare('UPDATE otp_codes SET reusable = 1 WHERE mobile = ? AND purpose = ? AND expires_ms > ?')
+    .run(mobile, purpose, deps.now())
+}
+
+/**
  * Makes a new code for the number and purpose (replacing any earlier one),
  * sends it, and keeps `pending` beside it until it is checked. One send per
  * number every two minutes, whatever the purpose, until a code is used.
+ * Answers false when a live code marked reusable stands in for a new one (nothing is sent).
  */
-export async function issueCode(deps: ServiceDeps, mobile: string, purpose: CodePurpose, pending?: object): Promise<void> {
+export async function issueCode(deps: ServiceDeps, mobile: string, purpose: CodePurpose, pending?: object): Promise<boolean> {
   const { db } = deps
   const now = deps.now()
   const code = String(randomInt(0, 100_000)).padStart(5, '0')
@@ -34,6 +45,10 @@ export async function issueCode(deps: ServiceDeps, mobile: string, purpose: Code
   const previous = db.transaction(() => {
     const last = db.prepare('SELECT sent_ms FROM otp_sends WHERE mobile = ?').get(mobile) as { sent_ms: number } | undefined
     if (last && now - last.sent_ms < RESEND_INTERVAL_MS) {
+      const reused = db
+        .prepare('UPDATE otp_codes SET reusable = 0 WHERE mobile = ? AND purpose = ? AND reusable = 1 AND expires_ms > ?')
+        .run(mobile, purpose, now)
+      if (reused.changes === 1) return null
       const wait = Math.ceil((RESEND_INTERVAL_MS - (now - last.sent_ms)) / 1000)
       throw new Refusal(`برای ارسال دوبارهٔ کد ${faDigits(wait)} ثانیه صبر کنید.`, 'RATE_LIMITED', 429)
     }
@@ -43,10 +58,11 @@ export async function issueCode(deps: ServiceDeps, mobile: string, purpose: Code
     db.prepare(
       `INSERT INTO otp_codes (mobile, purpose, code_hash, expires_ms, tries, pending) VALUES (?, ?, ?, ?, 0, ?)
        ON CONFLICT(mobile, purpose) DO UPDATE SET code_hash = excluded.code_hash, expires_ms = excluded.expires_ms,
-         tries = 0, pending = excluded.pending`,
+         tries = 0, pending = excluded.pending, reusable = 0`,
     ).run(mobile, purpose, stored, now + CODE_LIFETIME_MS[purpose], pending ? JSON.stringify(pending) : null)
     return last?.sent_ms
   })()
+  if (previous === null) return false
   try {
     await senderFor(deps).send(mobile, code, purpose)
   } catch (err) {
@@ -59,6 +75,7 @@ export async function issueCode(deps: ServiceDeps, mobile: string, purpose: Code
     deps.out(`code sender failed for ${maskMobile(mobile)}: ${err instanceof Error ? err.message : String(err)}`)
     throw new Refusal('ارسال کد تأیید ممکن نشد. کمی بعد دوباره تلاش کنید.', 'OTP_SEND_FAILED')
   }
+  return true
 }
 
 interface CodeRow {

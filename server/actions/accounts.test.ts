@@ -187,6 +187,25 @@ describe('password sign-in and the bound phone', () => {
     expect(back.json.code).toBe('DEVICE_OTP')
   })
 
+  it('after a password sign-in from another phone, the code just sent for the number serves instead of a 429', async () => {
+    const a = await signUp(svc, { device: PHONE_A })
+    const onB = { 'x-tavlo-device': PHONE_B }
+    // the sign-in screen: the number exists, a code goes out, the user turns to the password instead
+    expect((await svc.action('login_send_otp', { mobile: a.mobile }, onB)).json.success).toBe(true)
+    const code = lastCode(svc, a.mobile)
+    const sends = codesFor(a.mobile).length
+    advance(20_000)
+    expect((await svc.action('login', { username: a.mobile, password: 'secret123' }, onB)).json.code).toBe('DEVICE_OTP')
+    const again = await svc.action('login_send_otp', { mobile: a.mobile }, onB)
+    expect(again.status).toBe(200)
+    expect(again.json.success).toBe(true)
+    expect(again.json.message).toMatch(PERSIAN)
+    expect(codesFor(a.mobile)).toHaveLength(sends)
+    // only once: a further request within the two minutes is held back as before
+    expect((await svc.action('login_send_otp', { mobile: a.mobile }, onB)).status).toBe(429)
+    expect((await svc.action('login_verify_otp', { mobile: a.mobile, code }, onB)).json.token).toMatch(/^[0-9a-f]{64}$/)
+  })
+
   it('holds password sign-ins back after ten wrong passwords in 15 minutes', async () => {
     const { mobile } = await signUp(svc)
     const onA = { 'x-tavlo-device': PHONE_A }

@@ -1,7 +1,7 @@
 import type { ActionContext, ServiceGroup } from '../deps.ts'
 import { Refusal } from '../http.ts'
 import { requireUser, SESSION_IDLE_MS } from '../auth.ts'
-import { consumeCode, issueCode } from '../accounts/codes.ts'
+import { consumeCode, issueCode, markCodeReusable } from '../accounts/codes.ts'
 import { checkPasswordGuard, clearPasswordFailures, recordPasswordFailure } from '../accounts/guard.ts'
 import { badInput, readCode, readDisplayName, readMobile, readNewPassword, PASSWORD_MAX } from '../accounts/input.ts'
 import { maskMobile, normalizeMobile } from '../accounts/mobile.ts'
@@ -47,8 +47,8 @@ async function checkMobile({ deps, body }: ActionContext) {
 async function loginSendOtp({ deps, body }: ActionContext) {
   const mobile = readMobile(body)
   if (!findUserByMobile(deps.db, mobile)) throw new Refusal(NO_ACCOUNT, 'NO_ACCOUNT')
-  await issueCode(deps, mobile, 'login')
-  return { ...ok, message: 'کد تأیید فرستاده شد.' }
+  const sent = await issueCode(deps, mobile, 'login')
+  return { ...ok, message: sent ? 'کد تأیید فرستاده شد.' : 'کد تأییدی که همین حالا فرستاده شد هنوز معتبر است؛ همان را وارد کنید.' }
 }
 
 function loginVerifyOtp(ctx: ActionContext) {
@@ -78,6 +78,8 @@ async function login(ctx: ActionContext) {
   clearPasswordFailures(deps.db, mobile)
   const client = requestClient(ctx.c)
   if (user.device_id && user.device_id !== client.deviceId) {
+    // the app asks for a code next; the one it may have just sent for this number serves
+    markCodeReusable(deps, mobile, 'login')
     throw new Refusal('این حساب روی گوشی دیگری ثبت شده است. برای ورود از این گوشی کد تأیید لازم است.', 'DEVICE_OTP')
   }
   const token = deps.db.transaction(() => {
