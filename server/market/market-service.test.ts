@@ -4,7 +4,7 @@ import { applyPriceEvent, buildProducts, type PricesResponse } from '../../src/c
 import { signUp, type SignedIn } from '../accounts/testing.ts'
 import { startTestService, type TestService } from '../testing.ts'
 import { collectNow, marketService } from './service.ts'
-import { PARTNER_SHOPS } from './shops.ts'
+import { isPartnerRow, PARTNER_SHOPS } from './shops.ts'
 
 // the tests drive the simulator and the collection runs themselves
 process.env.TAVLO_SIM_MS = '0'
@@ -212,6 +212,18 @@ describe('stamp and live events', () => {
     expect(bad.json.success).toBe(false)
   })
 
+  it('names a change of an offer without a recognised colour with the empty colour', async () => {
+    const { market } = marketService(svc.deps)
+    const product = [...market.products].reverse().find((p) => p.offers.some((o) => !isPartnerRow(o.shop) && o.listings.length))!
+    const shop = product.offers.find((o) => !isPartnerRow(o.shop) && o.listings.length)!.shop
+    const since = (await events(Date.now() / 1000)).json.now
+    market.setOfferText(product, shop, '12,345,000 تومان', null, svc.deps.now())
+    market.setOfferText(product, shop, '**12,000,000**', null, svc.deps.now())
+    const mine = (await events(since)).json.events.filter((e: { p: string; s: string }) => e.p === product.name && e.s === shop)
+    expect(mine.map((e: { ch: unknown }) => e.ch).at(-1)).toEqual([{ c: '', o: 12_345_000, n: 12_000_000 }])
+    expect(mine.flatMap((e: { ch: { c: string }[] }) => e.ch.map((c) => c.c))).not.toContain('نامشخص')
+  })
+
   it("leaves out events of shops the user switched off", async () => {
     const picky = await signUp(svc)
     await svc.action('save_preferences', { preferences: { visible_shops: ['دیجیکالا'] } }, picky.headers)
@@ -345,5 +357,32 @@ describe('app_daily', () => {
     }
     expect(index.values.length).toBe(61)
     expect(index.values[0]).toBe(100)
+  })
+})
+
+describe('price alerts on pinned products', () => {
+  it('a shop text that moves the floor by 1% or more tells the accounts that pinned the product, unless they turned alerts off', async () => {
+    const [watcher, muted, bystander] = [await signUp(svc), await signUp(svc), await signUp(svc)]
+    const { market } = marketService(svc.deps)
+    const product = [...market.products].reverse().find((p) => p.bases && p.offers.filter((o) => o.listings.length).length >= 3)!
+    for (const who of [watcher, muted]) await svc.action('save_pins', { pins: [product.name] }, who.headers)
+    await svc.action('push_prefs', { price: false }, muted.headers)
+    const alerts = async (who: SignedIn) =>
+      ((await get('app_notifs', who, '&limit=50')).json.items as { product?: string; event?: string; body: string }[]).filter(
+        (n) => n.product === product.name && n.event === 'pin_price',
+      )
+
+    const floor = product.bases!.b1!
+    const cheapest = product.offers.find((o) => !isPartnerRow(o.shop) && o.listings.length && o.listings[0].price === floor)!
+    const lower = Math.round((floor * 0.95) / 1000) * 1000
+    market.setOfferText(product, cheapest.shop, `مشکی | ${lower.toLocaleString('en-US')}`, null, svc.deps.now())
+    expect(product.bases!.b1).toBe(lower)
+
+    const [alert] = await alerts(watcher)
+    expect(alert).toBeDefined()
+    expect(alert.body).toContain('تومان')
+    expect(await alerts(muted)).toEqual([])
+    expect(await alerts(bystander)).toEqual([])
+    expect((await get('app_notifs', watcher, '&limit=1')).json.unread).toBeGreaterThanOrEqual(1)
   })
 })

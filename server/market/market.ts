@@ -1,6 +1,6 @@
 // The market as the service holds it: every product's shop rows with their parsed listings, the
 // recent price events, the daily history and the collection runs. One instance per database.
-import { parseListings, type Bases, type Listing, type PriceChange } from '../../src/catalogue/index.ts'
+import { parseListings, UNKNOWN_COLOR, type Bases, type Listing, type PriceChange } from '../../src/catalogue/index.ts'
 import type { Db } from '../db/index.ts'
 import { canonicalColour, computeBases } from './bases.ts'
 import { baseShop, isPartnerRow, rowShownByMode } from './shops.ts'
@@ -82,7 +82,10 @@ const parseJson = (text: string | null): unknown => {
   }
 }
 
-/** Colour changes between two texts of one shop: per canonical colour, old and new lowest price. */
+/**
+ * Colour changes between two texts of one shop: per canonical colour, old and new lowest price.
+ * Offers without a recognised colour change under the empty colour name.
+ */
 export function priceChanges(before: readonly Listing[], after: readonly Listing[]): PriceChange[] {
   const mins = (listings: readonly Listing[]) => {
     const m = new Map<string, number>()
@@ -99,7 +102,7 @@ export function priceChanges(before: readonly Listing[], after: readonly Listing
   for (const c of new Set([...o.keys(), ...n.keys()])) {
     const was = o.get(c) ?? null
     const now = n.get(c) ?? null
-    if (was !== now) changes.push({ c, o: was, n: now })
+    if (was !== now) changes.push({ c: c === UNKNOWN_COLOR ? '' : c, o: was, n: now })
   }
   return changes
 }
@@ -134,6 +137,8 @@ export class Market {
   stamp = 0
   lastCollectMs = 0
   arzChangedMs = 0
+  /** told when a shop's new text moves a product's market floor */
+  onFloorChange: ((product: MarketProduct, oldFloor: number | null, newFloor: number | null, nowMs: number) => void) | null = null
   /** the latest `now` handed to a poller; new events are stamped after it so a poll never misses one */
   private lastNowGiven = 0
 
@@ -255,6 +260,7 @@ export class Market {
     if (!offer || offer.text === text) return null
     const listings = parseListings(text, shop)
     const ch = priceChanges(offer.listings, listings)
+    const floorBefore = product.bases?.b1 ?? null
     offer.text = text
     offer.data = data
     offer.listings = listings
@@ -262,6 +268,8 @@ export class Market {
     this.db.prepare('UPDATE market_offers SET price = ?, data = ? WHERE product_id = ? AND shop = ?').run(text, data === undefined ? null : JSON.stringify(data), product.id, shop)
     const event = this.recordEvent(product.name, shop, text, ch, nowMs)
     this.changed()
+    const floorAfter = product.bases?.b1 ?? null
+    if (floorAfter !== floorBefore) this.onFloorChange?.(product, floorBefore, floorAfter, nowMs)
     return event
   }
 

@@ -1,5 +1,7 @@
 // The market part of a running service: its market, caches, settings and background work.
+import { splitModelSpec } from '../../src/catalogue/index.ts'
 import type { ServiceDeps } from '../deps.ts'
+import { notifyPinnedFloorChange } from '../accounts/notifications.ts'
 import { generateDemoMarket } from '../demo/generate.ts'
 import { Simulator } from '../demo/simulate.ts'
 import { marketOf, type Market } from './market.ts'
@@ -26,6 +28,11 @@ export function marketService(deps: ServiceDeps): MarketService {
   if (deps.config.demo && market.isEmpty) {
     generateDemoMarket(deps.db, deps.now())
     market.load()
+  }
+  // accounts that pinned a product hear of a floor move of 1% or more
+  market.onFloorChange = (product, oldFloor, newFloor, nowMs) => {
+    if (oldFloor === null || newFloor === null) return
+    notifyPinnedFloorChange(deps.db, { product: product.name, model: splitModelSpec(product.name).model, oldFloor, newFloor }, nowMs)
   }
   s = {
     market,
