@@ -90,6 +90,67 @@ test.describe('first start and sign-in', () => {
     await expect(tabBar(page)).toBeVisible()
   })
 
+  test('onboarding pager: the index goes straight to the slide asked for', async ({ page }) => {
+    await page.clock.install()
+    await page.goto('/')
+    await page.clock.fastForward(2_500)
+    const track = page.locator('.track')
+    await expect(track).toBeVisible()
+    // every index the pager shows on the way, as the footer's current dot
+    await page.evaluate(() => {
+      const w = window as unknown as { seen: number[] }
+      w.seen = []
+      const dots = [...document.querySelectorAll('.foot .dot')]
+      new MutationObserver(() => {
+        const i = dots.findIndex((d) => d.getAttribute('aria-current') === 'step')
+        if (w.seen.at(-1) !== i) w.seen.push(i)
+      }).observe(document.querySelector('.foot')!, { attributes: true, subtree: true })
+    })
+    const seen = () => page.evaluate(() => (window as unknown as { seen: number[] }).seen.splice(0))
+    const settled = (i: number) =>
+      expect.poll(() => track.evaluate((el) => Math.round(Math.abs(el.scrollLeft) / el.clientWidth * 100))).toBe(i * 100)
+
+    await page.getByRole('button', { name: 'بعدی' }).click()
+    await settled(1)
+    await page.getByRole('button', { name: 'اسلاید 3' }).click()
+    await settled(2)
+    await page.getByRole('button', { name: 'اسلاید 1' }).click()
+    await settled(0)
+    expect(await seen()).toEqual([1, 2, 0])
+
+    // a second tap while the track still moves goes on from the slide the first one chose
+    const next = page.getByRole('button', { name: 'بعدی' })
+    await next.click()
+    await next.click()
+    await settled(2)
+    expect(await seen()).toEqual([1, 2])
+    await expect(page.getByRole('button', { name: 'شروع کنیم' })).toBeVisible()
+  })
+
+  test('a busy step keeps its button named and ignores taps until the answer comes', async ({ page }) => {
+    await openSignIn(page)
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    let checks = 0
+    await page.route('**/tavloapi.php?action=check_mobile*', async (route) => {
+      checks++
+      await held
+      await route.continue()
+    })
+    const field = page.getByLabel('شمارهٔ موبایل')
+    await field.fill(uniqueMobile())
+    const button = page.getByRole('button', { name: 'ادامه' })
+    await button.click()
+    await expect(button).toHaveAttribute('aria-busy', 'true')
+    await expect(button).toBeDisabled()
+    await field.press('Enter')
+    await expectAccessible(page, 'sign-in step while busy')
+    expect(checks).toBe(1)
+    release()
+    await expect(page.getByRole('heading', { name: 'ساخت حساب' })).toBeVisible()
+    expect(checks).toBe(1)
+  })
+
   test('a wrong code shows in the error box and is not resent until changed', async ({ page }) => {
     const account = await createAccount(page.request)
     await openSignIn(page)
