@@ -1,5 +1,6 @@
 import type { ServiceGroup } from '../deps.ts'
 import { accountsGroup } from './accounts.ts'
+import { basketsGroup } from './baskets.ts'
 import { marketGroup } from './market.ts'
 
-export const GROUPS: ServiceGroup[] = [accountsGroup, marketGroup]
+export const GROUPS: ServiceGroup[] = [accountsGroup, marketGroup, basketsGroup]
