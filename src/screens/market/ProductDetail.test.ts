@@ -34,7 +34,10 @@ beforeEach(() => {
   callAction.mockResolvedValue({})
   app.phase = 'main'
 })
-afterEach(() => resetStateModule())
+afterEach(() => {
+  vi.restoreAllMocks()
+  resetStateModule()
+})
 
 const mountSheet = () => mount(ProductDetail, { attachTo: document.body })
 
@@ -78,6 +81,33 @@ describe('ProductDetail', () => {
     await flushPromises()
     expect(w.find('[data-testid="shown-price"]').text()).toContain('۱۹٬۰۰۰٬۰۰۰')
     expect(w.find('[aria-label="رنگ‌ها"]').exists()).toBe(false)
+    w.unmount()
+  })
+
+  it.each([
+    ['storage keeps them', false],
+    ['storage keeps nothing', true],
+  ])('the basis, shop view and selling set outlast a product change when %s', async (_, failing) => {
+    load()
+    app.prefs = { sell_config: { ['فروشگاه\u200cها']: { دیوار: { 'درصد_سود': 5 }, اینستاگرام: { 'درصد_سود': 8 } } } }
+    if (failing) vi.spyOn(localStorage, 'setItem').mockImplementation(() => { throw new Error('quota') })
+    app.product = TWO
+    const w = mountSheet()
+    await flushPromises()
+    await w.find('[data-testid="basis"]').trigger('click')
+    await w.find('[data-basis="b1"]').trigger('click')
+    await w.findAll('.switch button')[1].trigger('click')
+    await w.findAll('[role="tab"]').find((t) => t.text() === 'اینستاگرام')!.trigger('click')
+    app.product = ONE
+    await flushPromises()
+    app.product = TWO
+    await flushPromises()
+    expect(w.find('[data-testid="basis"]').text()).toContain('کف بازار')
+    expect(w.find('[role="table"]').exists()).toBe(true)
+    expect(w.find('[role="tab"][aria-selected="true"]').text()).toBe('اینستاگرام')
+    expect([localStorage.getItem('tavlo_peek_basis'), localStorage.getItem('tl_shop_view'), localStorage.getItem('tl_sell_list')]).toEqual(
+      failing ? [null, null, null] : ['b1', 'mx', 'اینستاگرام'],
+    )
     w.unmount()
   })
 })

@@ -1,4 +1,5 @@
 // Choices of the product detail kept on this device; storage that fails gives the defaults.
+import { inject, provide, ref, watch, type InjectionKey, type Ref } from 'vue'
 import { isBasisKey, type BasisKey } from './detail.ts'
 
 export const STORAGE_KEY_PEEK_BASIS = 'tavlo_peek_basis'
@@ -39,3 +40,30 @@ export const saveShopView = (view: ShopView) => write(STORAGE_KEY_SHOP_VIEW, vie
 export const loadSellSet = (): string => read(STORAGE_KEY_SELL_LIST) ?? ''
 
 export const saveSellSet = (name: string) => write(STORAGE_KEY_SELL_LIST, name)
+
+export interface DetailChoices {
+  basis: Ref<BasisKey>
+  shopView: Ref<ShopView>
+  sellSet: Ref<string>
+}
+
+const CHOICES: InjectionKey<DetailChoices> = Symbol('detail choices')
+
+function createChoices(): DetailChoices {
+  const choices = { basis: ref(loadPeekBasis()), shopView: ref(loadShopView()), sellSet: ref(loadSellSet()) }
+  watch(choices.basis, savePeekBasis)
+  watch(choices.shopView, saveShopView)
+  watch(choices.sellSet, saveSellSet)
+  return choices
+}
+
+/** The sheet holds the choices, so they outlast a product change even when storage keeps nothing. */
+export function provideDetailChoices(): DetailChoices {
+  const choices = createChoices()
+  provide(CHOICES, choices)
+  return choices
+}
+
+export function detailChoices(): DetailChoices {
+  return inject(CHOICES, null) ?? createChoices()
+}
