@@ -8,6 +8,7 @@ import {
   marketResult,
   metaLine,
   rateToman,
+  tappedCategory,
   rowPrice,
   rowView,
   searchWords,
@@ -123,6 +124,17 @@ describe('chips', () => {
     expect(brandChips([...CATALOGUE, ...extra], 'گوشی')).toEqual(['اپل', 'سامسونگ', 'شیائومی', 'آنر', 'تکنو', 'نوکیا', 'دوجی'])
     expect(brandChips(CATALOGUE, 'تبلت')).toEqual(['اپل'])
   })
+
+  it.each([
+    ['گوشی', 'تبلت', false, 'تبلت'],
+    ['گوشی', 'گوشی', false, ''],
+    ['', 'گوشی', false, 'گوشی'],
+    // under the pin chip the selected category's chip is shown off: a tap turns it on
+    ['گوشی', 'گوشی', true, 'گوشی'],
+    ['گوشی', 'تبلت', true, 'تبلت'],
+  ])('with %s selected, a tap on %s (pins only: %s) leaves %j', (current, tapped, pinnedOnly, after) =>
+    expect(tappedCategory(current, tapped, pinnedOnly)).toBe(after),
+  )
 
   it('lists the held categories in the fixed order with their counts', () => {
     expect(categoryChips(CATALOGUE).map((c) => c.label)).toEqual(['گوشی ۵', 'تبلت ۱', 'ساعت و مچ‌بند ۱', 'هدفون ۱'])

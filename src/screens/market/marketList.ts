@@ -154,6 +154,11 @@ export function marketResult(input: ResultInput): Product[] {
   return head.concat(rest)
 }
 
+/** The category after a tap on its chip: a chip shown on turns off, one shown off (also under the pin chip) turns on. */
+export function tappedCategory(current: string, name: string, pinnedOnly: boolean): string {
+  return current === name && !pinnedOnly ? '' : name
+}
+
 /** Brands of the category (all products without one): Top brands first, then by product count. */
 export function brandChips(products: readonly Product[], category: string): string[] {
   const counts = new Map<string, number>()
