@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { haptic } from '../../app/bridge/index.ts'
 import PriceChart from './PriceChart.vue'
 import type { PriceLog } from './chart.ts'
 
@@ -15,9 +16,14 @@ const LOG: PriceLog = {
   'آبی': series(10, 30, () => 52_000_000),
 }
 
+vi.mock('../../app/bridge/index.ts', () => ({ haptic: vi.fn() }))
+
 const mountChart = (log: PriceLog | null = LOG) => mount(PriceChart, { props: { log, height: 210 } })
 
-beforeEach(() => vi.useFakeTimers({ now: NOW, toFake: ['Date'] }))
+beforeEach(() => {
+  vi.useFakeTimers({ now: NOW, toFake: ['Date'] })
+  vi.mocked(haptic).mockClear()
+})
 afterEach(() => vi.useRealTimers())
 
 describe('PriceChart', () => {
@@ -78,5 +84,19 @@ describe('PriceChart', () => {
     expect(w.find('.tip').exists()).toBe(true)
     await svg.trigger('touchend')
     expect(w.find('.tip').exists()).toBe(false)
+  })
+
+  it('gives the select haptic on every range tap, the current one too, and on each new day inspected', async () => {
+    const w = mountChart()
+    const svg = w.find('svg[aria-label="نمودار قیمت"]')
+    await w.findAll('.range').find((b) => b.text() === '۳۰ روز')!.trigger('click')
+    expect(haptic).toHaveBeenCalledTimes(1)
+    await svg.trigger('pointermove', { clientX: 306, pointerType: 'mouse' })
+    await svg.trigger('pointermove', { clientX: 305, pointerType: 'mouse' })
+    expect(haptic).toHaveBeenCalledTimes(2)
+    await w.findAll('.range').find((b) => b.text() === '۳۰ روز')!.trigger('click')
+    expect(w.find('.tip').exists()).toBe(true)
+    await svg.trigger('pointermove', { clientX: 70, pointerType: 'mouse' })
+    expect(vi.mocked(haptic).mock.calls).toEqual([['select'], ['select'], ['select'], ['select']])
   })
 })
