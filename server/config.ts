@@ -15,6 +15,11 @@ export interface ServiceConfig {
   otpSender: string
   /** Bearer credential sent to `otpSender`. */
   otpSenderToken: string
+  /**
+   * The service's public web address (scheme and host) when it runs behind a proxy, for the
+   * links it hands out; empty: the address each request came to.
+   */
+  publicUrl: string
 }
 
 export const PROJECT_ROOT = resolve(import.meta.dirname, '..')
@@ -24,6 +29,20 @@ function parsePort(text: string | undefined, fallback: number): number {
   const port = Number(text)
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`TAVLO_PORT is not a port number: ${text}`)
   return port
+}
+
+function parsePublicUrl(text: string | undefined): string {
+  if (text === undefined || text === '') return ''
+  let url: URL | null = null
+  try {
+    url = new URL(text)
+  } catch {
+    /* refused below */
+  }
+  if (!url || !['http:', 'https:'].includes(url.protocol) || url.username || url.password || url.pathname !== '/' || url.search || url.hash) {
+    throw new Error(`TAVLO_PUBLIC_URL is not a web origin such as https://tavlo.example: ${text}`)
+  }
+  return url.origin
 }
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
@@ -37,5 +56,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     versionFile: resolve(PROJECT_ROOT, env.TAVLO_VERSION_FILE || 'server/version.json'),
     otpSender: env.TAVLO_OTP_SENDER ?? '',
     otpSenderToken: env.TAVLO_OTP_SENDER_TOKEN ?? '',
+    publicUrl: parsePublicUrl(env.TAVLO_PUBLIC_URL),
   }
 }

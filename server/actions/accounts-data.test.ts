@@ -168,6 +168,22 @@ describe('site sign-on', () => {
     expect(await second.text()).toContain('معتبر نیست')
   })
 
+  it('behind a proxy, points the link at the public address and makes the site cookie Secure', async () => {
+    const proxied = await startTestService({ publicUrl: 'https://tavlo.example' })
+    try {
+      const a = await signUp(proxied)
+      const res = await proxied.action('sso_code', { next: '/terms.php' }, a.headers)
+      const url = new URL(res.json.url)
+      expect(url.origin).toBe('https://tavlo.example')
+      // the proxy hands the request on to the service itself
+      const first = await open(`${proxied.url}${url.pathname}${url.search}`)
+      expect(first.status).toBe(302)
+      expect(first.headers.get('set-cookie')).toMatch(/;\s*Secure/i)
+    } finally {
+      await proxied.stop()
+    }
+  })
+
   it('lets an unused link lapse after a minute', async () => {
     const a = await signUp(svc)
     const res = await as(a)('sso_code', { next: '/terms.php' })

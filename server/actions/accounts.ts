@@ -143,7 +143,7 @@ function ssoCode(ctx: ActionContext) {
   const next = sitePath(ctx.body.next ?? '/')
   if (next === null) throw badInput('نشانی صفحه معتبر نیست.', 'BAD_NEXT')
   const code = issueSsoCode(ctx.deps, user.id, next)
-  const origin = new URL(ctx.c.req.url).origin
+  const origin = ctx.deps.config.publicUrl || new URL(ctx.c.req.url).origin
   return { ...ok, url: `${origin}${SSO_PATH}?code=${code}` }
 }
 

@@ -41,7 +41,7 @@ export function startSiteSession(c: Context, deps: ServiceDeps, userId: number):
     path: '/',
     httpOnly: true,
     sameSite: 'Lax',
-    secure: new URL(c.req.url).protocol === 'https:',
+    secure: new URL(deps.config.publicUrl || c.req.url).protocol === 'https:',
     maxAge: SITE_SESSION_MS / 1000,
   })
 }
