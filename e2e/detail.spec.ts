@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, setTheme, shootBothThemes } from './fixtures.ts'
 import { createAccount, seedStore, serviceAction, signIn, tabBar } from './session.ts'
 import { installFakeNative } from './native.ts'
+import { setFaults } from './faults.ts'
 
 const layer = (page: Page) => page.locator('[data-layer="product"]')
 const sheet = (page: Page) => layer(page).getByRole('dialog')
@@ -220,6 +221,29 @@ test.describe('product detail', () => {
     await expect(sheet(page).getByText(new RegExp(`^${latinToFa(count)}/`))).toBeVisible()
     await sheet(page).getByRole('button', { name: 'کالای قبلی' }).click()
     await expect(sheet(page).getByText(new RegExp(`^${latinToFa(count - 1)}/`))).toBeVisible()
+  })
+
+  test('a failed refresh warns and keeps the prices; a failed history shows its message and is asked again later', async ({ page, serviceUrl }) => {
+    const session = await signIn(page)
+    await setFaults(serviceUrl, [
+      { kind: 'error', action: 'price_log', device: session.device, times: 1 },
+      { kind: 'error', action: 'refresh_prices', device: session.device, times: 1 },
+    ])
+    await toMarket(page)
+    await openRow(page)
+    const chart = sheet(page).getByRole('region', { name: 'روند قیمت' })
+    await expect(chart.getByRole('alert')).toHaveText('سرور تاولو میر موقتاً در دسترس نیست.')
+    const before = await sheet(page).locator('.list').innerText()
+    const refresh = sheet(page).getByRole('button', { name: 'به‌روزرسانی لحظه‌ای' })
+    await refresh.click()
+    await expect(toast(page, 'سرور تاولو میر موقتاً در دسترس نیست.')).toBeVisible()
+    await expect(refresh).toHaveAttribute('aria-busy', 'false')
+    await expect(toast(page, /فروشگاه به‌روز شد/)).toHaveCount(0)
+    expect(await sheet(page).locator('.list').innerText()).toBe(before)
+
+    await sheet(page).getByRole('button', { name: 'بستن' }).click()
+    await openRow(page)
+    await expect(sheet(page).getByTestId('chart')).toBeVisible()
   })
 
   test('a product that is not in the catalogue says so', async ({ page }) => {
