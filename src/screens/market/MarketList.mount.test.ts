@@ -28,13 +28,13 @@ beforeEach(() => {
 })
 afterEach(() => vi.unstubAllGlobals())
 
-const mountList = (shown: number, total: number, error = '') =>
+const mountList = (shown: number, total: number, error = '', catalogueEmpty = shown === 0, loading = false) =>
   mount(MarketList, {
     props: {
       rows: CATALOGUE.slice(0, shown),
       total,
-      catalogueEmpty: shown === 0,
-      loading: false,
+      catalogueEmpty,
+      loading,
       error,
       basis: 'floor',
       overview: {},
@@ -55,6 +55,19 @@ describe('MarketList', () => {
     await w.setProps({ rows: CATALOGUE.slice(0, 30), total: 40 })
     await flushPromises()
     expect(w.emitted('more') ?? []).toHaveLength(asks)
+  })
+
+  it.each([
+    ['an empty catalogue loading', true, true, '', 8, null],
+    ['an empty catalogue without error', true, false, '', 8, null],
+    ['an empty catalogue that failed, while retrying', true, true, 'خطا', 8, null],
+    ['an empty catalogue that failed', true, false, 'خطا', 0, 'خطا'],
+    ['a held catalogue with no match', false, false, 'خطا', 0, 'کالایی با این مشخصات پیدا نشد.'],
+  ])('shows for %s its placeholders or its text', (_label, empty, loading, error, placeholders, text) => {
+    const w = mountList(0, 0, error, empty, loading)
+    expect(w.findAll('.ph-row')).toHaveLength(placeholders)
+    if (text) expect(w.get('[data-test="market-list"]').text()).toContain(text)
+    else expect(w.get('[data-test="market-list"]').text()).toBe('')
   })
 
   it('retries the failed catalogue with the haptic of a starting refresh', async () => {
