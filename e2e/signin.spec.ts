@@ -27,7 +27,11 @@ test.describe('first start and sign-in', () => {
     await expect(page.getByTestId('splash')).toBeVisible()
     await expect(page.getByTestId('splash').getByRole('img', { name: 'تاولو میر' })).toBeVisible()
     await page.clock.runFor(1_200)
+    // the clock runs at real speed otherwise: held still, the splash cannot run out between the two shots
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50)
     await shootBothThemes(page, 'splash')
+    await expect(page.getByTestId('splash')).toBeVisible()
+    await page.clock.resume()
     await page.clock.fastForward(1_500)
     await expect(page.getByTestId('splash')).toHaveCount(0)
 
