@@ -343,17 +343,21 @@ test.describe('deep links and shared items on the phone', () => {
   })
 
   test.describe('launch links', () => {
-    for (const [url, selected, screen] of [
-      ['tavlomir://search', 'بازار', null],
-      ['tavlomir://product', 'خانه', null],
-      ['tavlomir://basket', 'خانه', 'basket'],
-      ['tavlomir://nowhere', 'خانه', null],
+    for (const [url, selected, screen, searchFocus] of [
+      ['tavlomir://search', 'بازار', null, true],
+      ['tavlomir://product', 'خانه', null, false],
+      ['tavlomir://basket', 'خانه', 'basket', false],
+      ['tavlomir://nowhere', 'خانه', null, false],
     ] as const) {
       test(`${url} opens ${selected}${screen ? ` with ${screen}` : ''}`, async ({ page }) => {
         await signInNative(page, { launchUrl: url })
         await expect(tab(page, selected)).toHaveAttribute('aria-selected', 'true')
         await expect(page.locator('[data-screen]')).toHaveCount(screen ? 1 : 0)
         await expect(productLayer(page)).toHaveCount(0)
+        if (searchFocus) {
+          await page.clock.runFor(500)
+          await expect(page.locator('#market-search')).toBeFocused()
+        }
       })
     }
   })
