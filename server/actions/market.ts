@@ -51,10 +51,11 @@ function largeAnswer(ctx: ActionContext, key: string, build: () => unknown): Res
 }
 
 function priceOverview(ctx: ActionContext) {
-  requireUser(ctx)
+  const user = requireUser(ctx)
   const s = marketService(ctx.deps)
+  const view = userView(ctx.deps.db, user.id)
   const hour = Math.floor(ctx.deps.now() / 3_600_000)
-  return largeAnswer(ctx, `overview:${hour}`, () => ({ success: true, products: buildOverview(s.market, ctx.deps.now()) }))
+  return largeAnswer(ctx, `overview:${view.key}:${hour}`, () => ({ success: true, products: buildOverview(s.market, ctx.deps.now(), view) }))
 }
 
 function appDaily(ctx: ActionContext) {

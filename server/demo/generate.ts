@@ -200,6 +200,8 @@ export function generateDemoMarket(db: Db, nowMs: number): void {
   const listings = new Map<GenOffer, Listing[]>()
   for (const p of products) for (const o of p.offers) listings.set(o, parseListings(textsOf(p, o), o.shop))
   const morning = new Map(products.map((p) => [p.id, snapshot(p, listings)]))
+  const cheapest = (o: GenOffer) => listings.get(o)?.[0]?.price ?? null
+  const morningRows = new Map(products.flatMap((p) => p.offers.map((o) => [o, cheapest(o)] as const)))
 
   // the day so far: moves between the morning scan and now, each one a price event
   const moves = planDayMoves(rng, products)
@@ -290,7 +292,7 @@ export function generateDemoMarket(db: Db, nowMs: number): void {
     db.prepare('INSERT INTO market_scans (ts, usd) VALUES (?, ?)').run(nowMs, DEMO_RATES.USD)
 
     // the last day of hourly floors: yesterday's level until the morning, today's moves after it
-    const insPoint = db.prepare('INSERT INTO market_points (product_id, hour0, floors) VALUES (?, ?, ?)')
+    const insPoint = db.prepare('INSERT INTO market_points (product_id, hour0, floors, shops) VALUES (?, ?, ?, ?)')
     const hourNow = Math.floor(nowMs / 3_600_000)
     const morningHour = Math.floor(morningMs / 3_600_000)
     for (const p of products) {
@@ -301,7 +303,19 @@ export function generateDemoMarket(db: Db, nowMs: number): void {
       for (let h = hourNow - 25; h <= hourNow; h++) {
         floors.push(h === hourNow ? c : h < morningHour ? roundPrice(m * (1 + rng.gauss() * 0.002), 10_000) : roundPrice(m + ((c - m) * (h - morningHour + 1)) / (hourNow - morningHour + 1), 10_000))
       }
-      insPoint.run(p.id, hourNow - 25, JSON.stringify(floors))
+      // each shop row: its morning price until the morning, then on its way to its price now
+      const shops: Record<string, (number | null)[]> = {}
+      for (const o of p.offers) {
+        const was = morningRows.get(o) ?? null
+        const is = cheapest(o)
+        const row: (number | null)[] = []
+        for (let h = hourNow - 25; h <= hourNow; h++) {
+          if (h === hourNow || was === null || is === null) row.push(h < morningHour ? was : is)
+          else row.push(h < morningHour ? was : roundPrice(was + ((is - was) * (h - morningHour + 1)) / (hourNow - morningHour + 1), 10_000))
+        }
+        shops[o.shop] = row
+      }
+      insPoint.run(p.id, hourNow - 25, JSON.stringify(floors), JSON.stringify(shops))
     }
 
     // importers' foreign prices for most phones, tablets and consoles; some stale, a few undated

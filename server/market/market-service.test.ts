@@ -249,6 +249,29 @@ describe('overview, rates, import data, history', () => {
     expect(entry.change24).toBeCloseTo(((last - first) / first) * 100, 1)
   })
 
+  it.each([
+    ['a shop filter', async (who: SignedIn) => svc.action('save_preferences', { preferences: { visible_shops: ['دیجیکالا', 'تکنولایف', 'ایویز'] } }, who.headers)],
+    ['partner prices only', async (who: SignedIn) => svc.action('set_m140_mode', { mode: 'partner' }, who.headers)],
+  ])('with %s, follows the floor the user sees: the last point is it and the change follows the points', async (_, choose) => {
+    const picky = await signUp(svc)
+    await choose(picky)
+    const mine = (await get('price_overview', picky)).json.products
+    const full = (await get('price_overview')).json.products
+    const catalogue = (await get('prices', picky)).json
+    let differs = 0
+    let histories = 0
+    for (const p of catalogue.products) {
+      if (!p.bases) continue
+      const points = mine[p.name].points as { price: number }[]
+      expect(points.at(-1)!.price).toBe(p.bases.b1)
+      if (points.length > 20) histories++
+      if (points.length > 1) expect(mine[p.name].change24).toBeCloseTo(((p.bases.b1 - points[0].price) / points[0].price) * 100, 1)
+      if (full[p.name].points.at(-1)?.price !== p.bases.b1) differs++
+    }
+    expect(differs).toBeGreaterThan(10)
+    expect(histories).toBeGreaterThan(100)
+  })
+
   it('answers exchange rates in Rial without a session', async () => {
     const json = await (await svc.api('/currency_api.php')).json()
     expect(json.success).toBe(true)
@@ -384,5 +407,27 @@ describe('price alerts on pinned products', () => {
     expect(await alerts(muted)).toEqual([])
     expect(await alerts(bystander)).toEqual([])
     expect((await get('app_notifs', watcher, '&limit=1')).json.unread).toBeGreaterThanOrEqual(1)
+  })
+})
+
+describe('hourly points', () => {
+  it('a collection run records each shop row, so a later overview of a shop filter has that hour at the filtered floor', async () => {
+    const picky = await signUp(svc)
+    const shops = ['دیجیکالا', 'تکنولایف']
+    await svc.action('save_preferences', { preferences: { visible_shops: shops } }, picky.headers)
+    const before = (await get('prices', picky)).json.products.filter((p: { bases: unknown }) => p.bases) as { name: string; bases: { b1: number } }[]
+    const realNow = svc.deps.now
+    try {
+      const hour = (Math.floor(realNow() / 3_600_000) + 1) * 3_600_000
+      svc.deps.now = () => hour + 60_000
+      collectNow(svc.deps)
+      svc.deps.now = () => hour + 3_600_000 + 60_000
+      const overview = (await get('price_overview', picky)).json.products
+      for (const p of before.slice(0, 200)) {
+        expect(overview[p.name].points).toContainEqual({ price: p.bases.b1, ts: hour / 1000 })
+      }
+    } finally {
+      svc.deps.now = realNow
+    }
   })
 })

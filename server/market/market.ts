@@ -62,6 +62,14 @@ export interface DaySnapshot {
   c: Record<string, number>
 }
 
+/** A product's collection runs of the last hours: the floor and each shop row's cheapest price, hour by hour from `hour0`. */
+export interface HourlyPoints {
+  hour0: number
+  floors: (number | null)[]
+  /** shop row name to its cheapest price per hour, aligned with `floors` (possibly shorter) */
+  shops: Record<string, (number | null)[]>
+}
+
 export interface Series {
   day0: string
   vals: (number | null)[]
@@ -129,7 +137,7 @@ export class Market {
   /** recent events, oldest first */
   events: PriceEventRecord[] = []
   /** hourly floors per product */
-  points = new Map<number, { hour0: number; floors: (number | null)[] }>()
+  points = new Map<number, HourlyPoints>()
   imports = new Map<number, ImportRecord>()
   rates: Rates | null = null
   /** moves on every change of any text: the key of every cached answer */
@@ -201,8 +209,13 @@ export class Market {
     for (const p of this.products) this.recompute(p)
 
     this.points.clear()
-    for (const r of this.db.prepare('SELECT product_id, hour0, floors FROM market_points').all() as { product_id: number; hour0: number; floors: string }[]) {
-      this.points.set(r.product_id, { hour0: r.hour0, floors: (parseJson(r.floors) as (number | null)[]) ?? [] })
+    for (const r of this.db.prepare('SELECT product_id, hour0, floors, shops FROM market_points').all() as { product_id: number; hour0: number; floors: string; shops: string }[]) {
+      const shops = parseJson(r.shops)
+      this.points.set(r.product_id, {
+        hour0: r.hour0,
+        floors: (parseJson(r.floors) as (number | null)[]) ?? [],
+        shops: shops && typeof shops === 'object' && !Array.isArray(shops) ? (shops as HourlyPoints['shops']) : {},
+      })
     }
     this.imports.clear()
     for (const i of this.db.prepare('SELECT product_id, pct, usd, aed, updated_ms FROM market_imports').all() as {
@@ -354,8 +367,8 @@ export class Market {
          ON CONFLICT(day, product_id) DO UPDATE SET close = excluded.close`,
       )
       const upsertPoint = this.db.prepare(
-        `INSERT INTO market_points (product_id, hour0, floors) VALUES (?, ?, ?)
-         ON CONFLICT(product_id) DO UPDATE SET hour0 = excluded.hour0, floors = excluded.floors`,
+        `INSERT INTO market_points (product_id, hour0, floors, shops) VALUES (?, ?, ?, ?)
+         ON CONFLICT(product_id) DO UPDATE SET hour0 = excluded.hour0, floors = excluded.floors, shops = excluded.shops`,
       )
       for (const p of this.products) {
         const snap = JSON.stringify(snapshotOf(p))
@@ -363,17 +376,23 @@ export class Market {
         const floor = p.bases?.b1
         if (!floor) continue
         let pts = this.points.get(p.id)
-        if (!pts || hour - pts.hour0 > 200) this.points.set(p.id, (pts = { hour0: hour, floors: [] }))
+        if (!pts || hour - pts.hour0 > 200) this.points.set(p.id, (pts = { hour0: hour, floors: [], shops: {} }))
         const at = hour - pts.hour0
         if (at < 0) continue
         while (pts.floors.length < at) pts.floors.push(null)
         pts.floors[at] = floor
+        for (const o of p.offers) {
+          const row = (pts.shops[o.shop] ??= [])
+          while (row.length < at) row.push(null)
+          row[at] = o.listings.length ? o.listings[0].price : null
+        }
         if (pts.floors.length > POINT_HOURS_KEPT) {
           const cut = pts.floors.length - POINT_HOURS_KEPT
           pts.floors.splice(0, cut)
+          for (const row of Object.values(pts.shops)) row.splice(0, cut)
           pts.hour0 += cut
         }
-        upsertPoint.run(p.id, pts.hour0, JSON.stringify(pts.floors))
+        upsertPoint.run(p.id, pts.hour0, JSON.stringify(pts.floors), JSON.stringify(pts.shops))
       }
       this.db.prepare('INSERT OR REPLACE INTO market_scans (ts, usd) VALUES (?, ?)').run(nowMs, usd)
       if (this.rates) {
