@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './a11y.ts'
-import { test, expect, shootBothThemes, serviceLog, waitForOtp } from './fixtures.ts'
+import { test, expect, shootBothThemes, serviceLog, uniqueMobile, waitForOtp } from './fixtures.ts'
 import { createAccount, seedStore, serviceAction, signIn, tabBar } from './session.ts'
-import { emitNative, installFakeNative, isListening, nativeCalls } from './native.ts'
+import { emitNative, installFakeNative, isListening, nativeCalls, queueShared } from './native.ts'
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true })
 const section = (page: Page, id: string) => page.locator(`[data-tab="${id}"]`)
@@ -236,6 +236,21 @@ test.describe('back order', () => {
     await expect(tabBar(page)).toBeVisible()
   })
 
+  test("on the sign-in screen the phone's back minimises and keeps the step", async ({ page }) => {
+    await installFakeNative(page)
+    await seedStore(page, null, { native: true })
+    await page.clock.install()
+    await page.goto('/')
+    await page.clock.fastForward(2_500)
+    await expect.poll(() => isListening(page, 'App', 'backButton')).toBe(true)
+    await page.getByLabel('شمارهٔ موبایل').fill(uniqueMobile())
+    await page.getByRole('button', { name: 'ادامه' }).click()
+    await expect(page.getByRole('heading', { name: 'ساخت حساب' })).toBeVisible()
+    await nativeBack(page)
+    await expect.poll(async () => (await nativeCalls(page, 'App', 'minimizeApp')).length).toBe(1)
+    await expect(page.getByRole('heading', { name: 'ساخت حساب' })).toBeVisible()
+  })
+
   test('the screen frame back button closes the top screen only', async ({ page }) => {
     await signInNative(page)
     await expect.poll(() => isListening(page, 'App', 'appUrlOpen')).toBe(true)
@@ -362,10 +377,28 @@ test.describe('deep links and shared items on the phone', () => {
     }
   })
 
-  test('a file above 25 MB gives the toast and opens nothing', async ({ page }) => {
-    await signInNative(page, { shared: [{ error: 'too_big' }] })
-    await expect(page.getByRole('status')).toHaveText('حجم فایل بیشتر از ۲۵ مگابایت است.')
-    await expect(page.locator('[data-screen]')).toHaveCount(0)
+  for (const [error, toast] of [
+    ['too_big', 'حجم فایل بیشتر از ۲۵ مگابایت است.'],
+    ['read_failed', 'فایل اشتراک‌گذاری‌شده خوانده نشد.'],
+  ] as const) {
+    test(`a shared item with the error ${error} gives its toast and opens nothing`, async ({ page }) => {
+      await signInNative(page, { shared: [{ error }] })
+      await expect(page.getByRole('status')).toHaveText(toast)
+      await expect(page.locator('[data-screen]')).toHaveCount(0)
+    })
+  }
+
+  test('a file shared while the app runs opens the basket screen', async ({ page }) => {
+    await signInNative(page)
+    await expect.poll(() => isListening(page, 'TavloWeb', 'shared')).toBe(true)
+    await openLink(page, 'tavlomir://product?n=Galaxy%20A07%20128GB')
+    await expect(productLayer(page)).toHaveCount(1)
+    await queueShared(page, { path: '/data/shared/list.pdf', name: 'list.pdf', mime: 'application/pdf' })
+    await emitNative(page, 'TavloWeb', 'shared')
+    await expect(page.getByRole('heading', { name: 'تحلیل سبد' })).toBeVisible()
+    await expect(screenLayer(page, 'basket')).toHaveCount(1)
+    // the product detail under it was closed
+    await expect(productLayer(page)).toHaveCount(0)
   })
 
   test('a text shared during onboarding waits, and opens the basket screen after sign-in', async ({ page }) => {
