@@ -185,6 +185,27 @@ test.describe('first start and sign-in', () => {
     expect(verifies).toHaveLength(2)
   })
 
+  test('the resend link shows once the countdown reaches zero and starts it again', async ({ page }) => {
+    const account = await createAccount(page.request)
+    await openSignIn(page)
+    await typeMobile(page, account.mobile)
+    await expect(page.getByText('ارسال دوباره تا ۲:۰۰')).toBeVisible()
+    const resend = page.getByRole('button', { name: 'ارسال دوبارهٔ کد' })
+    await expect(resend).toHaveCount(0)
+    await page.clock.runFor(120_000)
+    await expect(resend).toBeVisible()
+    await expect(page.getByText(/ارسال دوباره تا/)).toHaveCount(0)
+    // the service counts its two minutes in real time; this second send is answered here
+    const sends: string[] = []
+    await page.route('**/tavloapi.php?action=login_send_otp*', (route) => {
+      sends.push(route.request().postData() ?? '')
+      return route.fulfill({ json: { success: true } })
+    })
+    await resend.click()
+    await expect(page.getByText('ارسال دوباره تا ۲:۰۰')).toBeVisible()
+    expect(sends.map((b) => JSON.parse(b))).toEqual([{ mobile: account.mobile }])
+  })
+
   test('password sign-in with the eye button', async ({ page }) => {
     const account = await createAccount(page.request)
     // signed in on this page's device once, so the password alone is enough here
