@@ -194,7 +194,7 @@ const priceOf = (listing: Listing) => listing.price
 
 function isRepeat(listings: Listing[], seen: Set<string> | null, color: string, price: number): boolean {
   if (seen) return seen.has(color + '|' + price)
-  for (const l of listings) if (l.price === price && l.color === color) return true
+  for (let i = 0; i < listings.length; i++) if (listings[i].price === price && listings[i].color === color) return true
   return false
 }
 
@@ -205,6 +205,7 @@ export function parseListings(text: string | null | undefined, shop: string | nu
   const listings: Listing[] = []
   let seen: Set<string> | null = null
   let sorted = true
+  let last = 0
   for (let next = 0; next <= text.length; ) {
     let line = text
     let start = next
@@ -226,13 +227,13 @@ export function parseListings(text: string | null | undefined, shop: string | nu
     }
     const color = lineBar < 0 ? '' : colorOf(line, start, end, lineBar, comma, shopName, marked)
     if (isRepeat(listings, seen, color, price)) continue
-    if (listings.length && price < listings[listings.length - 1].price) sorted = false
+    if (price < last) sorted = false
+    last = price
     listings.push({ color, price })
     if (seen) seen.add(color + '|' + price)
     else if (listings.length === SCAN_LIMIT) seen = new Set(listings.map((l) => l.color + '|' + l.price))
   }
-  if (!sorted) insertionSort(listings, priceOf)
-  return listings
+  return sorted ? listings : insertionSort(listings, priceOf)
 }
 
 /** `none` for an empty text or "⛔" alone, `out` when it says "موجود نیست", else `ok`. */
