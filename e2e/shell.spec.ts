@@ -382,7 +382,11 @@ test.describe('deep links and shared items on the phone', () => {
     ['read_failed', 'فایل اشتراک‌گذاری‌شده خوانده نشد.'],
   ] as const) {
     test(`a shared item with the error ${error} gives its toast and opens nothing`, async ({ page }) => {
-      await signInNative(page, { shared: [{ error }] })
+      await signInNative(page)
+      await expect.poll(() => isListening(page, 'TavloWeb', 'shared')).toBe(true)
+      // shared once the main frame shows, so the toast's 3.5 s run from here
+      await queueShared(page, { error })
+      await emitNative(page, 'TavloWeb', 'shared')
       await expect(page.getByRole('status')).toHaveText(toast)
       await expect(page.locator('[data-screen]')).toHaveCount(0)
     })

@@ -22,13 +22,15 @@ const codeInput = (page: Page) => page.getByLabel('کد تأیید', { exact: tr
 
 test.describe('first start and sign-in', () => {
   test('splash, the three onboarding slides, sign-in by code, main frame', async ({ page }) => {
+    // two axe runs for each of seven screens
+    test.slow()
     await page.clock.install()
+    // held still until resumed (it runs at real speed otherwise), so the splash cannot run out between the two shots
+    await page.clock.pauseAt(Date.now() + 1_000)
     await page.goto('/')
     await expect(page.getByTestId('splash')).toBeVisible()
     await expect(page.getByTestId('splash').getByRole('img', { name: 'تاولو میر' })).toBeVisible()
     await page.clock.runFor(1_200)
-    // the clock runs at real speed otherwise: held still, the splash cannot run out between the two shots
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50)
     await shootBothThemes(page, 'splash')
     await expect(page.getByTestId('splash')).toBeVisible()
     await page.clock.resume()
@@ -42,7 +44,7 @@ test.describe('first start and sign-in', () => {
       await expect(page.getByRole('button', { name: `اسلاید ${i + 1}` })).toHaveAttribute('aria-current', 'step')
       await page.clock.runFor(2_000)
       await shootBothThemes(page, `onboarding-${i + 1}`)
-      if (i === 0) await expectAccessible(page, 'onboarding')
+      await expectAccessible(page, `onboarding slide ${i + 1}`)
       if (i < 2) await next.click()
     }
     await expect(next).toHaveCount(0)
