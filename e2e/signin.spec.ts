@@ -264,6 +264,8 @@ test.describe('first start and sign-in', () => {
     await expect(page.getByRole('heading', { name: 'کد تأیید' })).toBeVisible()
     await expect(page.getByText('این حساب روی گوشی دیگری ثبت شده است.', { exact: false })).toBeVisible()
     await expect(page.getByRole('alert')).toHaveCount(0)
+    await shootBothThemes(page, 'signin-otp-notice')
+    await expectAccessible(page, 'sign-in code step with the notice')
     const code = await waitForOtp(account.mobile, before)
     await codeInput(page).fill(code)
     await expect(tabBar(page)).toBeVisible()
