@@ -192,17 +192,22 @@ function colorOf(text: string, start: number, end: number, bar: number, comma: n
 
 const priceOf = (listing: Listing) => listing.price
 
-function isRepeat(listings: Listing[], seen: Set<string> | null, color: string, price: number): boolean {
+function isRepeat(listings: Listing[], count: number, seen: Set<string> | null, color: string, price: number): boolean {
   if (seen) return seen.has(color + '|' + price)
-  for (let i = 0; i < listings.length; i++) if (listings[i].price === price && listings[i].color === color) return true
+  for (let i = 0; i < count; i++) if (listings[i].price === price && listings[i].color === color) return true
   return false
 }
+
+// Listings are gathered here and copied out at their exact length: a list grown by pushing keeps room for a
+// dozen more, and the catalogue holds tens of thousands of them. Entries past the current count are stale.
+const gathered: Listing[] = []
 
 /** Listings of one price text, ascending by price; bad lines, out-of-range prices and repeats are skipped. */
 export function parseListings(text: string | null | undefined, shop: string | null | undefined): Listing[] {
   if (typeof text !== 'string' || text === '') return []
   const shopName = textOf(shop)
-  const listings: Listing[] = []
+  const listings = gathered
+  let count = 0
   let seen: Set<string> | null = null
   let sorted = true
   let last = 0
@@ -226,14 +231,15 @@ export function parseListings(text: string | null | undefined, shop: string | nu
       if (whole.includes(OUT_OF_STOCK) || whole.includes(UNAVAILABLE)) continue
     }
     const color = lineBar < 0 ? '' : colorOf(line, start, end, lineBar, comma, shopName, marked)
-    if (isRepeat(listings, seen, color, price)) continue
+    if (isRepeat(listings, count, seen, color, price)) continue
     if (price < last) sorted = false
     last = price
-    listings.push({ color, price })
+    listings[count++] = { color, price }
     if (seen) seen.add(color + '|' + price)
-    else if (listings.length === SCAN_LIMIT) seen = new Set(listings.map((l) => l.color + '|' + l.price))
+    else if (count === SCAN_LIMIT) seen = new Set(listings.slice(0, count).map((l) => l.color + '|' + l.price))
   }
-  return sorted ? listings : insertionSort(listings, priceOf)
+  const exact = listings.slice(0, count)
+  return sorted ? exact : insertionSort(exact, priceOf)
 }
 
 /** `none` for an empty text or "⛔" alone, `out` when it says "موجود نیست", else `ok`. */
