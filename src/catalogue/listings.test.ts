@@ -68,7 +68,7 @@ describe('parseListings', () => {
   )
 })
 
-// The rules line by line, as plainly as they read; the parser scans the whole text in one pass instead.
+// The rules line by line, as plainly as they read; the parser reads each line in one hand scan instead.
 function plainListings(text: string, shop: string) {
   const price = /\d{1,3}(?:,\d{3})+/
   const out: { color: string; price: number }[] = []
