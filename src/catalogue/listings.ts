@@ -57,7 +57,7 @@ let lineJeem = false
 
 /**
  * Scans the line that starts at `from` and returns its end (a line feed or the text's end). The first price
- * is read on the way. Removing decoration that borders no figure changes no price, so such lines are read
+ * is read on the way; every read stays inside the text, as reads past its ends slow the compiled loop. Removing decoration that borders no figure changes no price, so such lines are read
  * in place and only their colour pieces are cleaned.
  */
 function scanLine(text: string, from: number): number {
@@ -74,26 +74,26 @@ function scanLine(text: string, from: number): number {
     if (code <= COMMA) {
       if (code === LINE_FEED) break
       if (code === COMMA) {
-        if (comma < 0 && isPriceComma(text, at)) {
+        if (comma < 0 && at > 0 && at + 3 < length && isPriceComma(text, at)) {
           comma = at
           let lead = at - 1
-          while (lead > at - 3 && isDigit(text.charCodeAt(lead - 1))) lead--
+          while (lead > at - 3 && lead > 0 && isDigit(text.charCodeAt(lead - 1))) lead--
           for (; lead < at; lead++) price = price * 10 + text.charCodeAt(lead) - 48
           do {
             price = price * 1000 + (text.charCodeAt(at + 1) - 48) * 100 + (text.charCodeAt(at + 2) - 48) * 10 + text.charCodeAt(at + 3) - 48
             at += 4
-          } while (text.charCodeAt(at) === COMMA && isPriceComma(text, at))
+          } while (at + 3 < length && text.charCodeAt(at) === COMMA && isPriceComma(text, at))
           at--
         }
       } else if (code === ASTERISK) {
         marked = true
-        if (isFigure(text.charCodeAt(at - 1)) || isFigure(text.charCodeAt(at + 1))) tangled = true
+        if ((at > 0 && isFigure(text.charCodeAt(at - 1))) || (at + 1 < length && isFigure(text.charCodeAt(at + 1)))) tangled = true
       }
     } else if (code < JEEM) {
       if (code === BAR && bar < 0) bar = at
     } else if (code >= MARK_FROM) {
       marked = true
-      if (isFigure(text.charCodeAt(at - 1)) || isFigure(text.charCodeAt(at + 1))) tangled = true
+      if ((at > 0 && isFigure(text.charCodeAt(at - 1))) || (at + 1 < length && isFigure(text.charCodeAt(at + 1)))) tangled = true
     } else if (code === JEEM) jeem = true
   }
   lineComma = comma
