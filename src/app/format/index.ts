@@ -64,12 +64,17 @@ function integerText(n: number): string {
   return BigInt(Math.round(n)).toString()
 }
 
-/** x rounded to `decimals` places (halves upward), in plain decimal, trailing fraction zeros and a bare point dropped. */
-function trimmedDecimal(x: number, decimals: number): string {
-  if (Math.abs(x) >= 1e21 || decimals === 0) return integerText(x)
-  const scale = 10 ** decimals
-  const text = (Math.round(x * scale) / scale).toFixed(decimals)
-  return text.includes('.') ? text.replace(/0+$/, '').replace(/\.$/, '') : text
+/**
+ * n / 10^power rounded to `decimals` places (halves upward), in plain decimal, trailing fraction zeros and a
+ * bare point dropped. n is first counted in units of the last place kept, so that an exact half such as
+ * 1,005,000,000 / 10^9 = 1.005 is not lost to the binary fraction of 1.005 (which lies just below it).
+ */
+function scaledDecimal(n: number, power: number, decimals: number): string {
+  const units = Math.round(n / 10 ** (power - decimals))
+  if (decimals === 0 || !Number.isSafeInteger(units)) return integerText(n / 10 ** power)
+  const digits = String(units).padStart(decimals + 1, '0')
+  const text = `${digits.slice(0, -decimals)}.${digits.slice(-decimals)}`
+  return text.replace(/0+$/, '').replace(/\.$/, '')
 }
 
 export function formatToman(n: number | null | undefined): string {
@@ -82,11 +87,11 @@ export function formatToman(n: number | null | undefined): string {
 
 export function formatAmountWords(n: number | null | undefined): string {
   if (!isNumber(n)) return MISSING
-  const words = (x: number, decimals: number, unit: string) =>
-    faDigits(trimmedDecimal(x, decimals).replace('.', DECIMAL)) + unit
-  if (n >= 1e9) return words(n / 1e9, 2, ' میلیارد')
-  if (n >= 1e6) return words(n / 1e6, n >= 1e8 ? 0 : 1, ' میلیون')
-  if (n >= 1e3) return words(n / 1e3, 0, ' هزار')
+  const words = (power: number, decimals: number, unit: string) =>
+    faDigits(scaledDecimal(n, power, decimals).replace('.', DECIMAL)) + unit
+  if (n >= 1e9) return words(9, 2, ' میلیارد')
+  if (n >= 1e6) return words(6, n >= 1e8 ? 0 : 1, ' میلیون')
+  if (n >= 1e3) return words(3, 0, ' هزار')
   return faDigits(integerText(n))
 }
 
@@ -137,6 +142,8 @@ export function gregorianToJalali(gy: number, gm: number, gd: number): DateTripl
 }
 
 const isGregorianLeap = (y: number) => (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0
+const gregorianMonthLengths = (y: number) => [31, isGregorianLeap(y) ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31]
+const gregorianMonthLength = (y: number, m: number) => gregorianMonthLengths(y)[m - 1]
 
 export function jalaliToGregorian(jy: number, jm: number, jd: number): DateTriple {
   jy += 1595
@@ -162,7 +169,7 @@ export function jalaliToGregorian(jy: number, jm: number, jd: number): DateTripl
     days = (days - 1) % 365
   }
   let gd = days + 1
-  const lengths = [31, isGregorianLeap(gy) ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31]
+  const lengths = gregorianMonthLengths(gy)
   let gm = 1
   while (gm < 12 && gd > lengths[gm - 1]) {
     gd -= lengths[gm - 1]
@@ -201,7 +208,7 @@ export function formatJalaliDate(text: string | null | undefined, withYear = tru
   if (!m) return text
   const gm = Number(m[2])
   const gd = Number(m[3])
-  if (gm < 1 || gm > 12 || gd < 1 || gd > 31) return text
+  if (gm < 1 || gm > 12 || gd < 1 || gd > gregorianMonthLength(Number(m[1]), gm)) return text
   const [jy, jm, jd] = gregorianToJalali(Number(m[1]), gm, gd)
   const date = `${jd} ${JALALI_MONTHS[jm - 1]}`
   return faDigits(withYear ? `${date} ${jy}` : date)
