@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fc, test as fcTest } from '@fast-check/vitest'
 import {
+  ENGLISH_SWATCHES,
   NO_COLOR_FILL,
   PERSIAN_SWATCHES,
   SHOP_LOGOS,
@@ -30,6 +31,9 @@ describe('colorSwatch', () => {
     ['جت  بلک', '#0d0d10'],
     ['مشكي', '#1b1b1f'], // Arabic kaf and yeh
     ['قهوهای', '#7a5232'],
+    ['قهوه‌ای', '#7a5232'],
+    ['فیروزه‌ای', '#2bb8b0'],
+    ['فیروزه ای', '#2bb8b0'],
     ['ماسه‌ای', '#d8c7a3'],
     ['سبزآبی', '#2bb8a0'],
     ['Space Gray', '#8a8f98'],
@@ -44,6 +48,10 @@ describe('colorSwatch', () => {
     [null, undefined],
   ])('%j gives %j', (color, hex) => {
     expect(colorSwatch(color)).toBe(hex)
+  })
+
+  it.each([...PERSIAN_SWATCHES, ...ENGLISH_SWATCHES])('draws the listed colour %j as %s', (name, hex) => {
+    expect(colorSwatch(name)).toBe(hex)
   })
 
   it('tries longer Persian names first', () => {
