@@ -205,6 +205,17 @@ describe('computeFloors', () => {
     expect(computeFloors(product)).toMatchObject({ floor: 20_000_000, colorMin: { مشکی: 20_000_000, 'جت‌بلک': 30_000_000 } })
   })
 
+  it.each([
+    ['listings missing', { shop: 'x', status: 'ok', min: null }],
+    ['listings not a list', { shop: 'x', status: 'ok', min: null, listings: 'مشکی | 1,000,000' }],
+    ['no offer at all', null],
+    ['a text instead of an offer', 'a'],
+  ])('skips an offer with %s', (_, damaged) => {
+    const product = one({ a: { price: 'مشکی | 20,000,000' } })
+    product.shops.unshift(damaged as never)
+    expect(computeFloors(product)).toMatchObject({ floor: 20_000_000, nShops: 1, colorMin: { مشکی: 20_000_000 } })
+  })
+
   it('keeps a colour written as a bare number as its own key', () => {
     const product = one({ a: { price: '12500000 | 10,001\nمشکی | 10,000' } })
     expect(product.colorMin).toEqual({ مشکی: 10_000, '12500000': 10_001 })

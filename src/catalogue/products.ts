@@ -22,7 +22,9 @@ export function computeFloors(product: Product): Product {
   // the map's entries in the order they were first met
   const mins: ColorMinimum[] = []
   for (let s = 0; s < shops.length; s++) {
-    const offer = shops[s]
+    const offer = shops[s] as ShopOffer | null | undefined
+    // a record restored from the cache may hold a damaged offer: it counts for nothing
+    if (!offer || !Array.isArray(offer.listings)) continue
     if (offer.status === 'ok') nShops++
     const listings = offer.listings
     for (let i = 0; i < listings.length; i++) {
