@@ -1,17 +1,12 @@
 // Catalogue build and live events on a generated catalogue of 3,000 products × 15 shops × 4 price lines.
 import { applyPriceEvent, buildProducts, type PricesResponse, type ProductEntry, type ShopEntry } from '../src/catalogue/index.ts'
-import { median, report, timeRuns } from './report.ts'
+import { median, report, timeRuns, seededRandom } from './report.ts'
 
 const PRODUCTS = 3_000
 const SHOPS = 15
 const LINES = 4
 
-// Deterministic so that runs compare.
-let seed = 20_240_601
-const random = () => {
-  seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648
-  return seed / 2_147_483_648
-}
+const random = seededRandom(20_240_601)
 const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]
 
 const SHOP_NAMES = Array.from({ length: SHOPS }, (_, i) => `فروشگاه ${i + 1}`)

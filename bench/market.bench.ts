@@ -3,17 +3,12 @@ import { buildProducts, type Product, type ProductEntry } from '../src/catalogue
 import { marketResult, searchWords, type ResultInput } from '../src/screens/market/marketList.ts'
 import { startTestService } from '../server/testing.ts'
 import { signUp } from '../server/accounts/testing.ts'
-import { median, report, timeRuns } from './report.ts'
+import { median, report, timeRuns, seededRandom } from './report.ts'
 
 const TARGET_MS = 4
 const TYPED = ['آیفون ۱۵ پرو', 'galaxy a55 مشکی', 'ردمی نوت ۱۳', 'آبی']
 
-// Deterministic so that runs compare.
-let seed = 7_031_999
-const random = () => {
-  seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648
-  return seed / 2_147_483_648
-}
+const random = seededRandom(7_031_999)
 const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]
 
 const LINES = ['Apple iPhone 15 Pro', 'Apple iPhone 16', 'Samsung Galaxy A55', 'Samsung Galaxy S24 Ultra', 'Xiaomi Redmi Note 13 Pro', 'Xiaomi Poco X6', 'Nothing Phone 2a', 'Honor X9b', 'Galaxy Tab S9', 'Apple Watch Series 9', 'Galaxy Buds 3 Pro', 'JBL Flip 6', 'Anker PowerCore 20000mAh', 'Xiaomi Adaptor 33W']

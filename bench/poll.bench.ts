@@ -5,18 +5,14 @@ import { buildProducts, type ProductEntry, type ShopEntry } from '../src/catalog
 import { configureClient } from '../src/app/api/index.ts'
 import { app, pollEvents, resetStateModule } from '../src/app/state/index.ts'
 import { setProducts } from '../src/app/state/app.ts'
-import { median, report } from './report.ts'
+import { median, report, seededRandom } from './report.ts'
 
 const PRODUCTS = 3_000
 const SHOPS = 12
 const EVENTS = 250
 const RUNS = 40
 
-let seed = 7_301
-const random = () => {
-  seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648
-  return seed / 2_147_483_648
-}
+const random = seededRandom(7_301)
 const COLOURS = ['مشکی', 'سفید', 'آبی', 'Titanium Gray', 'نقره\u200cای', 'سبز', 'بنفش']
 const SHOP_NAMES = Array.from({ length: SHOPS }, (_, i) => `فروشگاه ${i + 1}`)
 const money = (n: number) => (Math.round(n / 10_000) * 10_000).toLocaleString('en-US')

@@ -26,3 +26,12 @@ export function report(name: string, value: number, unit: string, baseline: numb
   const verdict = ratio <= 1 ? 'ok' : 'OVER TARGET'
   console.log(`${name}: ${value.toFixed(2)} ${unit} (target ${higherIsBetter ? '≥' : '≤'} ${baseline} ${unit}, ratio ${ratio.toFixed(2)}) ${verdict}`)
 }
+
+/** A deterministic random source in [0, 1), so that runs of a benchmark compare. */
+export function seededRandom(seed: number): () => number {
+  let state = seed
+  return () => {
+    state = (state * 1_103_515_245 + 12_345) % 2_147_483_648
+    return state / 2_147_483_648
+  }
+}
