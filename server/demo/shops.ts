@@ -26,7 +26,7 @@ export interface DemoShop {
 const toman = (p: string) => `${p} تومان`
 
 export const DEMO_SHOPS: readonly DemoShop[] = [
-  { name: 'دیجیکالا', domain: 'www.digikala.com', path: '/product/dkp-{id}/', reach: 0.95, level: 1.03, step: 10_000, wording: 'fa', line: (c, p) => `${c} | ${p}` },
+  { name: 'دیجی‌کالا', domain: 'www.digikala.com', path: '/product/dkp-{id}/', reach: 0.95, level: 1.03, step: 10_000, wording: 'fa', line: (c, p) => `${c} | ${p}` },
   { name: 'تکنولایف', domain: 'www.technolife.com', path: '/product-{id}/', reach: 0.85, level: 1.015, step: 10_000, wording: 'fa', line: (c, p) => `🔹 ${c} | ${toman(p)}` },
   { name: 'پیشرو موبایل', domain: 'pishromobile.com', path: '/product/{id}/', reach: 0.6, level: 0.995, step: 10_000, wording: 'fa', line: (c, p) => `**${c}** | **${p}**` },
   { name: 'همراه تل', domain: 'hamrahtel.com', path: '/shop/{id}', reach: 0.7, level: 1.0, step: 1_000, wording: 'alt', line: (c, p, s) => `${s} | ${c} | ${p}`, insurance: true },
@@ -34,10 +34,10 @@ export const DEMO_SHOPS: readonly DemoShop[] = [
   { name: 'ایویز', domain: 'eways.co', path: '/product/{id}', reach: 0.55, level: 0.985, step: 10_000, wording: 'en', line: (c, p) => `${c} | ${p}` },
   { name: 'فرنا', domain: 'farnaa.com', path: '/product/{id}/', reach: 0.65, level: 0.992, step: 10_000, wording: 'alt', line: (c, p) => `${c} | ${p}`, partnerDiscount: 0.03 },
   { name: 'کسری پلاس', domain: 'pluskasrapars.com', path: '/product/{id}', reach: 0.5, level: 1.005, step: 10_000, wording: 'fa', line: (c, p) => `رنگ ${c} | ${toman(p)}`, insurance: true },
-  { name: 'دیجیکالا بیزنس', domain: 'b2b.digikala.com', path: '/product/dkp-{id}/', reach: 0.5, level: 0.98, step: 10_000, wording: 'fa', line: (c, p) => `${c} | ${p}` },
+  { name: 'دیجی‌کالا بیزنس', domain: 'b2b.digikala.com', path: '/product/dkp-{id}/', reach: 0.5, level: 0.98, step: 10_000, wording: 'fa', line: (c, p) => `${c} | ${p}` },
   { name: 'گوشی آنلاین', domain: 'gooshionline.com', path: '/product/{id}', reach: 0.55, level: 1.01, step: 10_000, wording: 'fa', line: (c, p) => `⭐️ ${c} ⭐️ | ${p}` },
   { name: 'یاران استور', domain: 'yaranstore.com', path: '/product/{id}', reach: 0.45, level: 1.0, step: 1_000, wording: 'alt', line: (c, p) => `${c} | قیمت: ${p}` },
-  { name: 'بیتوبیرینگ', domain: 'b2bring.com', path: '/product/{id}', reach: 0.45, level: 0.975, step: 10_000, wording: 'fa', line: (c, p) => `${p} | ${c}` },
+  { name: 'بی‌تو‌بی‌رینگ', domain: 'b2bring.com', path: '/product/{id}', reach: 0.45, level: 0.975, step: 10_000, wording: 'fa', line: (c, p) => `${p} | ${c}` },
   { name: 'اکسون تل', domain: 'exontel.com', path: '/product/{id}/', reach: 0.4, level: 0.99, step: 10_000, wording: 'fa', line: (c, p) => `✅ ${c} | ${toman(p)} | گارانتی ۱۸ ماهه` },
   { name: 'بلوبکس', domain: 'blubacks.com', path: '/product/{id}', reach: 0.55, level: 0.988, step: 10_000, wording: 'fa', line: (c, p) => `🟦 ${c} | ${p}`, partnerDiscount: 0.02 },
   { name: 'شهر موبایل', domain: 'shahremobile.com', path: '/product/{id}', reach: 0.5, level: 1.0, step: 10_000, wording: 'alt', line: (c, p) => `🔥 ${c} | ${p}` },

@@ -117,7 +117,7 @@ describe('preferences and partner prices', () => {
 
   it('shows only the chosen shops and products, recomputes the bases over them, and shows products newer than the saved list', async () => {
     const full = (await get('prices', other)).json
-    const shops = ['دیجیکالا', 'تکنولایف', 'ایویز']
+    const shops = ['دیجی‌کالا', 'تکنولایف', 'ایویز']
     const names = full.all_names.slice(0, 10)
     const known = [...full.all_names.slice(0, 10), ...full.all_names.slice(20)]
     await svc.action('save_preferences', { preferences: { visible_shops: shops, visible_products: names, known_products: known, sell_config: { keep: 1 } } }, other.headers)
@@ -226,13 +226,13 @@ describe('stamp and live events', () => {
 
   it("leaves out events of shops the user switched off", async () => {
     const picky = await signUp(svc)
-    await svc.action('save_preferences', { preferences: { visible_shops: ['دیجیکالا'] } }, picky.headers)
+    await svc.action('save_preferences', { preferences: { visible_shops: ['دیجی‌کالا'] } }, picky.headers)
     const since = (await events(Date.now() / 1000, picky)).json.now
     tick(30)
     const all = (await events(since)).json.events
     const mine = (await events(since, picky)).json.events
     expect(all.length).toBeGreaterThan(mine.length)
-    expect(mine.every((e: { s: string }) => e.s === 'دیجیکالا')).toBe(true)
+    expect(mine.every((e: { s: string }) => e.s === 'دیجی‌کالا')).toBe(true)
   })
 })
 
@@ -250,7 +250,7 @@ describe('overview, rates, import data, history', () => {
   })
 
   it.each([
-    ['a shop filter', async (who: SignedIn) => svc.action('save_preferences', { preferences: { visible_shops: ['دیجیکالا', 'تکنولایف', 'ایویز'] } }, who.headers)],
+    ['a shop filter', async (who: SignedIn) => svc.action('save_preferences', { preferences: { visible_shops: ['دیجی‌کالا', 'تکنولایف', 'ایویز'] } }, who.headers)],
     ['partner prices only', async (who: SignedIn) => svc.action('set_m140_mode', { mode: 'partner' }, who.headers)],
   ])('with %s, follows the floor the user sees: the last point is it and the change follows the points', async (_, choose) => {
     const picky = await signUp(svc)
@@ -413,7 +413,7 @@ describe('price alerts on pinned products', () => {
 describe('hourly points', () => {
   it('a collection run records each shop row, so a later overview of a shop filter has that hour at the filtered floor', async () => {
     const picky = await signUp(svc)
-    const shops = ['دیجیکالا', 'تکنولایف']
+    const shops = ['دیجی‌کالا', 'تکنولایف']
     await svc.action('save_preferences', { preferences: { visible_shops: shops } }, picky.headers)
     const before = (await get('prices', picky)).json.products.filter((p: { bases: unknown }) => p.bases) as { name: string; bases: { b1: number } }[]
     const realNow = svc.deps.now
