@@ -86,6 +86,25 @@ function listen(register: () => Promise<PluginListenerHandle>): Unsubscribe {
   }
 }
 
+// --- device-local settings ---------------------------------------------------------------
+// Small choices kept on this device (window storage on the phone too); a refusing store only loses them.
+
+export function localGet(key: string): string | null {
+  try {
+    return windowStorage()?.getItem(key) ?? null
+  } catch {
+    return null
+  }
+}
+
+export function localSet(key: string, value: string): void {
+  try {
+    windowStorage()?.setItem(key, value)
+  } catch {
+    /* not kept */
+  }
+}
+
 // --- secure key-value store ---------------------------------------------------------------
 // In a browser the values sit in window storage under the same keys, as plain text: not secret there.
 

@@ -1,5 +1,6 @@
 // Choices of the product detail kept on this device; storage that fails gives the defaults.
 import { inject, provide, ref, watch, type InjectionKey, type Ref } from 'vue'
+import { localGet as read, localSet as write } from '../../app/bridge/index.ts'
 import { isBasisKey, type BasisKey } from './detail.ts'
 
 export const STORAGE_KEY_PEEK_BASIS = 'tavlo_peek_basis'
@@ -7,22 +8,6 @@ export const STORAGE_KEY_SHOP_VIEW = 'tl_shop_view'
 export const STORAGE_KEY_SELL_LIST = 'tl_sell_list'
 
 export type ShopView = 'list' | 'mx'
-
-function read(key: string): string | null {
-  try {
-    return globalThis.localStorage?.getItem(key) ?? null
-  } catch {
-    return null
-  }
-}
-
-function write(key: string, value: string): void {
-  try {
-    globalThis.localStorage?.setItem(key, value)
-  } catch {
-    /* not kept */
-  }
-}
 
 export function loadPeekBasis(): BasisKey {
   const stored = read(STORAGE_KEY_PEEK_BASIS)
