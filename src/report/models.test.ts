@@ -1,37 +1,22 @@
 import { describe, expect, it } from 'vitest'
 import { buildAnalysisReport, buildCostReport, itemName, itemSub } from './models.ts'
-import type { ReportComparison, ReportContext, ReportItem } from './types.ts'
+import type { ReportContext } from './types.ts'
+import { buildComparison, type BasketMode, type ResultItem, type ViewSide } from '../basket/index.ts'
 
 const LRI = '\u2066'
 const PDI = '\u2069'
 const plain = (s: string) => s.replaceAll(LRI, '').replaceAll(PDI, '')
 
-/** An item priced `basket` against the benchmark `f` (null: no market price), no extra charge. */
-const item = (name: string, basket: number | null, f: number | null, qty = 1, more: Partial<ReportItem> = {}): ReportItem => {
-  const diff = basket !== null && f ? basket - f : null
-  return { canonical: name, model: name, qty, basket, eb: basket, f, diff, pct: diff === null || !f ? null : (diff / f) * 100, own: false, ...more }
+/** A Result item priced `basket` against the market floor `f` (null: none found); `own` items are their own benchmark. */
+const item = (name: string, basket: number | null, f: number | null, qty = 1, more: Partial<ResultItem> & { own?: boolean } = {}): ResultItem => {
+  const { own, ...rest } = more
+  return { canonical: name, model: name, qty, basket, floor: own ? null : f, bases: { b1: f }, ...(own ? { floor_source: 'purchase' } : {}), ...rest }
 }
 
-/** The Comparison's totals over the items, for one view. */
-function comparison(items: ReportItem[], view: 'buyer' | 'seller' = 'buyer', mode: 'basket' | 'pricelist' = 'basket'): ReportComparison {
-  const q = (i: ReportItem) => (mode === 'basket' && i.qty ? i.qty : 1)
-  const comparable = items.filter((i) => i.diff !== null)
-  const sb = comparable.reduce((s, i) => s + (i.eb ?? 0) * q(i), 0)
-  const sf = comparable.reduce((s, i) => s + (i.f ?? 0) * q(i), 0)
-  const rho = sf ? sb / sf : 1
-  return {
-    items,
-    none: items.length > 0 && items.every((i) => i.own || i.basket === null),
-    paid: items.reduce((s, i) => s + (i.eb ?? 0) * q(i), 0),
-    sb,
-    sf,
-    amt: view === 'buyer' ? sf - sb : sb - sf,
-    mp: sf ? ((sb - sf) / sf) * 100 : 0,
-    mp0: sf ? ((sb - sf) / sf) * 100 : 0,
-    good: (i) => (view === 'buyer' ? (i.diff ?? 0) <= 0 : (i.diff ?? 0) >= 0),
-    eff: comparable.map((i) => ({ ...i, eff: Math.round(((i.f ?? 0) * rho) / 10_000) * 10_000 })),
-    q,
-  }
+const comparison = (items: ResultItem[], view: ViewSide = 'buyer', mode: BasketMode = 'basket') => {
+  const c = buildComparison({ analysis: { ok: true, items, totals: {} }, mode, surcharge: { k: 'pct', v: 0 }, basis: 'b1', view })
+  if (!c) throw new Error('no comparison')
+  return c
 }
 
 const ctx = (over: Partial<ReportContext> = {}): ReportContext => ({
@@ -64,7 +49,7 @@ describe('buildCostReport', () => {
   const items = [
     item('A', 10_500_000, 10_000_000, 2),
     item('B', 19_000_000, 20_000_000),
-    item('C', 5_000_000, 5_000_000, 1, { own: true, diff: 0, pct: 0 }),
+    item('C', 5_000_000, 5_000_000, 1, { own: true }),
     item('D', 4_000_000, null),
   ]
 
@@ -149,7 +134,7 @@ describe('buildAnalysisReport', () => {
   })
 
   it('says so when no row has a market price', () => {
-    const own = [item('X', 1_000_000, 1_000_000, 1, { own: true, diff: 0, pct: 0 }), item('Y', null, null)]
+    const own = [item('X', 1_000_000, 1_000_000, 1, { own: true }), item('Y', null, null)]
     const r = buildAnalysisReport(comparison(own), ctx({ surcharge: { k: 'pct', v: 2 }, surchargeText: '+۲٪ اضافهٔ خرید', surchargeShort: '+۲٪' }))
     expect(r.verdict).toEqual({
       none: true,

@@ -1,57 +1,25 @@
 // What the reports read from a basket analysis, and the two report models drawn from it.
 
-/** One analysed row as the reports read it: the service's Result item with the Comparison's figures. */
-export interface ReportItem {
-  model?: string | null
-  canonical?: string | null
-  qty?: number | null
-  /** unit price in Toman without the extra charge or discount; null without a price */
-  basket: number | null
-  floor_shop?: string | null
-  landed?: number | null
-  imp_pct?: number | null
-  imp_margin?: number | null
-  /** effective price (with the extra charge or discount) */
-  eb: number | null
-  /** benchmark */
-  f: number | null
-  diff: number | null
-  pct: number | null
-  own: boolean
-}
+import type { BasisKey, BasketMode, ComparedItem, Comparison, Surcharge, ViewSide } from '../basket/types.ts'
 
-export interface ReportCostItem extends ReportItem {
-  /** cost price */
-  eff: number
-}
+/** One analysed row as the reports read it: the service's Result item with the Comparison's figures. */
+export type ReportItem = ComparedItem
 
 /** The Comparison's figures the reports use. */
-export interface ReportComparison {
-  items: readonly ReportItem[]
-  none: boolean
-  paid: number
-  sb: number
-  sf: number
-  amt: number
-  mp: number
-  mp0: number
-  good: (item: ReportItem) => boolean
-  eff: readonly ReportCostItem[]
-  q: (item: ReportItem) => number
-}
+export type ReportComparison = Pick<Comparison, 'items' | 'none' | 'paid' | 'sb' | 'sf' | 'amt' | 'mp' | 'mp0' | 'good' | 'eff' | 'q'>
 
-export type BasketMode = 'basket' | 'pricelist'
-export type BasketView = 'buyer' | 'seller'
+export type { BasketMode }
+export type BasketView = ViewSide
 
 /** Everything around the Comparison that a report names: mode, view, basis, extra charge, totals. */
 export interface ReportContext {
   mode: BasketMode
-  view: BasketView
-  basis: string
+  view: ViewSide
+  basis: BasisKey
   basisLabel: string
   basisDescription: string
-  /** null when the purchase carries no extra charge or discount */
-  surcharge: { k: 'pct' | 'amt'; v: number } | null
+  /** null, or a zero value, when the purchase carries no extra charge or discount */
+  surcharge: Surcharge | null
   surchargeText: string
   surchargeShort: string
   totals: { imp_margin_pct?: number | null; unit_label?: string | null; generated?: string | null } | null
