@@ -12,7 +12,7 @@ export const FILE_TEXTS = {
 } as const
 
 export type ReportFormat = 'pdf' | 'png'
-export type SourceImage = HTMLImageElement | HTMLCanvasElement | ImageBitmap
+export type SourceImage = HTMLImageElement | HTMLCanvasElement | ImageBitmap | Blob
 
 function encode(canvas: HTMLCanvasElement, type: string, quality?: number): Promise<Uint8Array | null> {
   return new Promise((resolve) => {
@@ -52,7 +52,17 @@ async function jpeg(canvas: HTMLCanvasElement): Promise<Uint8Array> {
   return bytes
 }
 
-function sourceSize(img: SourceImage): { width: number; height: number } {
+/** A photo kept as a file is decoded here; one that does not decode is left out of the PDF. */
+async function decoded(source: SourceImage): Promise<Exclude<SourceImage, Blob> | null> {
+  if (!(source instanceof Blob)) return source
+  try {
+    return await createImageBitmap(source)
+  } catch {
+    return null
+  }
+}
+
+function sourceSize(img: Exclude<SourceImage, Blob>): { width: number; height: number } {
   if ('naturalWidth' in img) return { width: img.naturalWidth, height: img.naturalHeight }
   return { width: img.width, height: img.height }
 }
@@ -69,11 +79,12 @@ export async function canvasToPdf(report: DrawnReport, source?: SourceImage | nu
     page.width = 0
     pages.push({ jpeg: bytes, width: canvas.width, height: slice.height, drawWidth: PICTURE_WIDTH, drawHeight: slice.height * s, x: PAGE_MARGIN, top: PAGE_MARGIN })
   }
-  if (source) {
-    const { width, height } = sourceSize(source)
+  const photoSource = source ? await decoded(source) : null
+  if (photoSource) {
+    const { width, height } = sourceSize(photoSource)
     if (width > 0 && height > 0) {
       const { canvas: photo, ctx } = whiteCanvas(width, height)
-      ctx.drawImage(source, 0, 0)
+      ctx.drawImage(photoSource, 0, 0)
       pages.push({ jpeg: await jpeg(photo), width, height, ...photoPlacement(width, height) })
     }
   }
