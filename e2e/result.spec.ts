@@ -1,0 +1,150 @@
+// The basket result view and its report files, in Chromium at phone size against the real service
+// (fonts, logos and API); the view is hosted on its own page until the basket screen shows it.
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Download, Page } from '@playwright/test'
+import { expectAccessible } from './a11y.ts'
+import { basketAnalysis } from './basketFixture.ts'
+import { expect, shootBothThemes, test } from './fixtures.ts'
+import { openHarness, type HarnessFixture } from './harness.ts'
+import { SHOTS_DIR } from './paths.ts'
+import { checkPdf, pngSize } from './reportFiles.ts'
+
+test.describe.configure({ mode: 'serial' })
+
+const result = (page: Page) => page.locator('[data-test="basket-result"]')
+const hero = (page: Page) => page.locator('[data-test="result-hero"]')
+
+async function downloadBytes(page: Page, press: () => Promise<void>): Promise<{ name: string; bytes: Uint8Array }> {
+  const [download] = await Promise.all([page.waitForEvent('download'), press()])
+  return { name: download.suggestedFilename(), bytes: await bytesOf(download) }
+}
+
+async function bytesOf(download: Download): Promise<Uint8Array> {
+  const path = await download.path()
+  return new Uint8Array(readFileSync(path))
+}
+
+/** Pixel height the analysis report of this fixture draws at, measured by drawing it once more. */
+function drawnHeight(page: Page, fixture: HarnessFixture, kind: 'analysis' | 'cost'): Promise<{ width: number; height: number }> {
+  return page.evaluate(
+    async ({ fixture, kind }) => {
+      const t = (window as unknown as { __tavlo: Record<string, (...a: unknown[]) => unknown> }).__tavlo
+      const input = { analysis: fixture.analysis, mode: fixture.mode ?? 'basket', surcharge: fixture.surcharge ?? { k: 'pct', v: 0 }, basis: 'b1', view: 'buyer', sourceImage: null }
+      const c = t.buildComparison(input)
+      const ctx = t.reportContext(input)
+      const drawn = (await (kind === 'cost' ? t.drawCostCanvas(t.buildCostReport(c, ctx)) : t.drawAnalysisCanvas(t.buildAnalysisReport(c, ctx)))) as {
+        canvas: HTMLCanvasElement
+      }
+      return { width: drawn.canvas.width, height: drawn.canvas.height }
+    },
+    { fixture, kind },
+  )
+}
+
+const basket: HarnessFixture = { analysis: basketAnalysis(12) }
+
+test('shows the verdict, the rows and the sheets, and follows the view and basis', async ({ page }) => {
+  await openHarness(page, basket)
+  await expect(result(page)).toBeVisible()
+  await expect(hero(page)).toContainText('نسبت به کف بازار')
+  await expect(page.locator('[data-test="result-items"] > li')).toHaveCount(12)
+  await expect(page.locator('[data-test="result-figures"]')).toContainText('کل پرداختی')
+  await expect(page.getByText('۱ ردیف قیمت بازار ندارد؛ قیمت خودشان مبنا شده')).toBeVisible()
+
+  const caption = await hero(page).locator('.caption').textContent()
+  await page.getByRole('button', { name: 'نگاه فروشنده' }).click()
+  await expect(page.getByRole('button', { name: 'نگاه فروشنده' })).toHaveAttribute('aria-pressed', 'true')
+  await expect(hero(page).locator('.caption')).not.toHaveText(caption ?? '')
+  await expect(page.getByRole('button', { name: 'زیر بازار' })).toBeVisible()
+
+  await page.getByRole('button', { name: 'میانگین بازار' }).click()
+  await expect(hero(page)).toContainText('نسبت به میانگین بازار')
+  await expect(page.getByText('از هر رنگ میانگینِ ارزان‌ترین ۳ فروشگاه')).toBeVisible()
+  await shootBothThemes(page, 'result-seller-b4')
+  await expectAccessible(page, 'result view, seller view and fourth basis chosen')
+
+  await page.locator('[data-test="result-items"] button').first().click()
+  const market = page.getByRole('dialog')
+  await expect(market.locator('.offers li').first()).toHaveClass(/best/)
+  await shootBothThemes(page, 'result-market-sheet')
+  await expectAccessible(page, 'market sheet')
+  await page.locator('.tl-scrim').click({ position: { x: 20, y: 20 } })
+  await expect(market).toBeHidden()
+
+  await page.getByRole('button', { name: 'زیر بازار' }).click()
+  await expect(page.getByRole('dialog', { name: 'ردیف‌های زیر بازار' })).toBeVisible()
+  await page.locator('.tl-scrim').click({ position: { x: 20, y: 20 } })
+
+  await page.getByRole('button', { name: 'ویرایش ردیف‌ها و تحلیل دوباره' }).click()
+  await page.getByRole('button', { name: 'تحلیل سبد جدید' }).click()
+  await expect(page.locator('[data-test="host-events"]')).toHaveText('edit,restart')
+})
+
+test('saves the analysis PDF and picture and the cost files as downloads the tools read', async ({ page }) => {
+  await openHarness(page, basket)
+  await expect(result(page)).toBeVisible()
+
+  const pdf = await downloadBytes(page, () => page.getByRole('button', { name: 'دانلود PDF' }).click())
+  expect(pdf.name).toMatch(/^tavlomir-basket-report-\d{12}\.pdf$/)
+  await expect(page.getByText('PDF دانلود شد')).toBeVisible()
+  const pages = checkPdf(pdf.bytes, join(SHOTS_DIR, 'report-analysis-page'))
+  expect(pages.pages).toBeGreaterThanOrEqual(1)
+  expect(pages.pageSize).toMatch(/^595\.28 x 841\.89 pts/)
+
+  await page.getByRole('button', { name: 'ارسال', exact: true }).click()
+  const share = page.getByRole('dialog', { name: 'دانلود یا ارسال نتیجه' })
+  await expect(share).toBeVisible()
+  await shootBothThemes(page, 'result-share-sheet')
+  await expectAccessible(page, 'share sheet')
+  const png = await downloadBytes(page, () => share.getByRole('button', { name: 'دانلود عکس گزارش کامل' }).click())
+  expect(png.name).toMatch(/^tavlomir-basket-report-\d{12}\.png$/)
+  expect(pngSize(png.bytes)).toEqual(await drawnHeight(page, basket, 'analysis'))
+
+  // a browser that cannot share files downloads what it was asked to send
+  const sent = await downloadBytes(page, () => share.getByRole('button', { name: 'ارسال PDF تمام‌شدهٔ سبد' }).click())
+  expect(sent.name).toMatch(/^tavlomir-basket-cost-\d{12}\.pdf$/)
+  expect(checkPdf(sent.bytes, join(SHOTS_DIR, 'report-cost-page')).pages).toBe(1)
+
+  await page.locator('.tl-scrim').click({ position: { x: 20, y: 20 } })
+  await page.getByRole('button', { name: 'تمام‌شده', exact: true }).click()
+  const cost = page.getByRole('dialog', { name: 'تمام‌شدهٔ سبد' })
+  await expect(cost).toContainText('هر کالا برایتان این‌قدر تمام شده است')
+  const costPng = await downloadBytes(page, () => cost.getByRole('button', { name: 'دانلود عکس' }).click())
+  const size = pngSize(costPng.bytes)
+  expect(size).toEqual(await drawnHeight(page, basket, 'cost'))
+  // 10 comparable rows of 12, two left out: 344 + 64 × 10 + 40 + 62 + 100 units at twice the size
+  expect(size).toEqual({ width: 2000, height: 2 * (344 + 640 + 40 + 62 + 100) })
+})
+
+test('a long analysis becomes several pages cut between rows', async ({ page }) => {
+  const long: HarnessFixture = { analysis: basketAnalysis(60, 3) }
+  await openHarness(page, long)
+  const pdf = await downloadBytes(page, () => page.getByRole('button', { name: 'دانلود PDF' }).click())
+  const check = checkPdf(pdf.bytes, join(SHOTS_DIR, 'report-long-page'))
+  expect(check.pages).toBeGreaterThanOrEqual(3)
+  const text = Buffer.from(pdf.bytes).toString('latin1')
+  expect((text.match(/\/Type \/Page /g) ?? []).length).toBe(check.pages)
+})
+
+test('a failed file says so and the next try works', async ({ page }) => {
+  await page.addInitScript(() => {
+    const real = HTMLCanvasElement.prototype.toBlob
+    Object.assign(window, { __failEncode: true })
+    HTMLCanvasElement.prototype.toBlob = function (callback, type, quality) {
+      if ((window as unknown as { __failEncode: boolean }).__failEncode) return callback(null)
+      return real.call(this, callback, type, quality)
+    }
+  })
+  await openHarness(page, basket)
+  await page.getByRole('button', { name: 'ارسال', exact: true }).click()
+  await page.getByRole('button', { name: 'دانلود عکس گزارش کامل' }).click()
+  await expect(page.getByText('ساخت عکس ممکن نشد')).toBeVisible()
+  await page.getByRole('button', { name: 'دانلود PDF گزارش کامل' }).click()
+  await expect(page.getByText('ساخت PDF ممکن نشد')).toBeVisible()
+  await expect(page.getByRole('button', { name: 'دانلود PDF گزارش کامل' })).toBeEnabled()
+
+  await page.evaluate(() => Object.assign(window, { __failEncode: false }))
+  const png = await downloadBytes(page, () => page.getByRole('button', { name: 'دانلود عکس گزارش کامل' }).click())
+  expect(pngSize(png.bytes).width).toBe(2000)
+})
