@@ -71,6 +71,7 @@ export function checkPdf(bytes: Uint8Array, keepPagesAs?: string): PdfCheck {
     })
     const rendered: string[] = []
     if (keepPagesAs) {
+      writeFileSync(`${keepPagesAs}.pdf`, bytes)
       run('pdftoppm', ['-r', '60', '-png', file, keepPagesAs])
       const prefix = keepPagesAs.split('/').pop() ?? ''
       const folder = keepPagesAs.slice(0, keepPagesAs.length - prefix.length) || '.'
