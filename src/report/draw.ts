@@ -18,6 +18,16 @@ export function costHeight(rows: number, excluded: number): number {
   return 344 + 64 * rows + 40 + (excluded > 0 ? 62 : 0) + 100
 }
 
+/** Where the analysis report's content ends (J), worked out from the same steps the drawing takes. */
+export function analysisEnd(items: number, advice: number, general: number, disclaimer: number, promo: number): number {
+  const block = (lines: number) => 27 * lines + 20 + 28
+  let y = 180 + 132 + 132 + 30 + 44 + 62 * items + 30
+  y += 30 + block(advice) + 30 + block(general)
+  y += 22 * disclaimer + 18 + 24
+  y += 40 + 24 * promo + 92 + 24
+  return Math.min(analysisEstimate(items, advice, general, disclaimer, promo), y + 100)
+}
+
 export function analysisEstimate(items: number, advice: number, general: number, disclaimer: number, promo: number): number {
   return 488 + 62 * items + 30 + 34 + 27 * advice + 34 + 34 + 27 * general + 34 + 22 * disclaimer + 30 + 40 + 24 * promo + 92 + 24 + 100 + 400
 }
@@ -167,7 +177,8 @@ export async function drawAnalysisCanvas(model: AnalysisReport): Promise<DrawnRe
   const disclaimer = scratch.wrap(model.disclaimer, 13, 400, 880)
   const promo = scratch.wrap(PROMO, 14, 400, 872)
   const E = analysisEstimate(model.items.length, advice.length, general.length, disclaimer.length, promo.length)
-  const { canvas, kit } = newCanvas(E)
+  // the scale follows the estimate; the canvas is only as tall as the content
+  const { canvas, kit } = newCanvas(E, analysisEnd(model.items.length, advice.length, general.length, disclaimer.length, promo.length))
   const { ctx, scale } = kit
   const breaks: number[] = []
   const basket = model.mode === 'basket'
@@ -291,15 +302,16 @@ export async function drawAnalysisCanvas(model: AnalysisReport): Promise<DrawnRe
   breaks.push(y * scale)
 
   const height = Math.round(J * scale)
-  const out = document.createElement('canvas')
-  out.width = canvas.width
-  out.height = height
-  const octx = out.getContext('2d')
-  if (!octx) throw new Error('ساخت تصویر گزارش ممکن نشد')
-  octx.drawImage(canvas, 0, 0)
-  // free the estimate's memory at once
-  canvas.width = 0
-  canvas.height = 0
+  if (canvas.height !== height) {
+    // the planned end and the drawn one differ only if the two get out of step; cut to what was drawn
+    const out = document.createElement('canvas')
+    out.width = canvas.width
+    out.height = height
+    out.getContext('2d')?.drawImage(canvas, 0, 0)
+    canvas.width = 0
+    breaks.push(height)
+    return { canvas: out, breaks: breaks.filter((b) => b <= height) }
+  }
   breaks.push(height)
-  return { canvas: out, breaks: breaks.filter((b) => b <= height) }
+  return { canvas, breaks: breaks.filter((b) => b <= height) }
 }

@@ -4,6 +4,9 @@ import { isNative, saveFile } from '../app/bridge/index.ts'
 import { A4_HEIGHT, A4_WIDTH, PAGE_MARGIN, PICTURE_WIDTH, buildPdf, toBase64, type ReportPage } from './pdf.ts'
 import { photoPlacement, planSlices, reportFileName, sliceScale } from './slices.ts'
 import type { DrawnReport } from './draw.ts'
+import { encodeBandOffThread } from './encode.ts'
+
+const JPEG_QUALITY = 0.9
 
 export const FILE_TEXTS = {
   pngFailed: 'ساخت عکس ممکن نشد',
@@ -46,7 +49,7 @@ function whiteCanvas(width: number, height: number): { canvas: HTMLCanvasElement
 }
 
 async function jpeg(canvas: HTMLCanvasElement): Promise<Uint8Array> {
-  const bytes = await encode(canvas, 'image/jpeg', 0.9)
+  const bytes = await encode(canvas, 'image/jpeg', JPEG_QUALITY)
   // some browsers encode an unsupported type as PNG instead; a PDF needs a real JPEG
   if (!bytes || bytes[0] !== 0xff || bytes[1] !== 0xd8) throw new Error(FILE_TEXTS.pdfFailed)
   return bytes
@@ -72,11 +75,17 @@ export async function canvasToPdf(report: DrawnReport, source?: SourceImage | nu
   const { canvas, breaks } = report
   const { s } = sliceScale(canvas.width)
   const pages: ReportPage[] = []
-  for (const slice of planSlices(canvas.width, canvas.height, breaks)) {
-    const { canvas: page, ctx } = whiteCanvas(canvas.width, slice.height)
-    ctx.drawImage(canvas, 0, slice.top, canvas.width, slice.height, 0, 0, canvas.width, slice.height)
-    const bytes = await jpeg(page)
-    page.width = 0
+  const slices = planSlices(canvas.width, canvas.height, breaks)
+  // worker threads encode the slices side by side; the page's own thread one after another
+  const offThread = await Promise.all(slices.map((slice) => encodeBandOffThread(canvas, slice.top, slice.height, JPEG_QUALITY)))
+  for (const [k, slice] of slices.entries()) {
+    let bytes = offThread[k]
+    if (!bytes || bytes[0] !== 0xff || bytes[1] !== 0xd8) {
+      const { canvas: page, ctx } = whiteCanvas(canvas.width, slice.height)
+      ctx.drawImage(canvas, 0, slice.top, canvas.width, slice.height, 0, 0, canvas.width, slice.height)
+      bytes = await jpeg(page)
+      page.width = 0
+    }
     pages.push({ jpeg: bytes, width: canvas.width, height: slice.height, drawWidth: PICTURE_WIDTH, drawHeight: slice.height * s, x: PAGE_MARGIN, top: PAGE_MARGIN })
   }
   const photoSource = source ? await decoded(source) : null

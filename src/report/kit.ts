@@ -150,12 +150,22 @@ export function roundedPath(ctx: CanvasRenderingContext2D, x: number, y: number,
 }
 
 export function makeKit(ctx: CanvasRenderingContext2D, scale: number): Kit {
-  const setFont = (size: number, weight: number, font = TEXT_FONT) => {
-    ctx.font = `${weight} ${size}px ${font}`
+  // setting a font string makes the canvas parse it again: only set what changed
+  let font = ''
+  const setFont = (size: number, weight: number, family = TEXT_FONT) => {
+    const next = `${weight} ${size}px ${family}`
+    if (next !== font) ctx.font = font = next
   }
-  const width = (text: string, size: number, weight: number, font = TEXT_FONT) => {
-    setFont(size, weight, font)
-    return ctx.measureText(text).width
+  const widths = new Map<string, number>()
+  const width = (text: string, size: number, weight: number, family = TEXT_FONT) => {
+    setFont(size, weight, family)
+    const key = font + '|' + text
+    let w = widths.get(key)
+    if (w === undefined) {
+      w = ctx.measureText(text).width
+      widths.set(key, w)
+    }
+    return w
   }
   const text: Kit['text'] = (t, x, y, o = {}) => {
     setFont(o.size ?? 20, o.weight ?? 700, o.font)
@@ -194,12 +204,15 @@ export function makeKit(ctx: CanvasRenderingContext2D, scale: number): Kit {
   }
 }
 
-/** A white canvas for a report of that logical height, already scaled. */
-export function newCanvas(logicalHeight: number): { canvas: HTMLCanvasElement; kit: Kit } {
+/**
+ * A white canvas for a report of that logical height, already scaled. `drawnHeight`, when known,
+ * is the height actually drawn: the canvas is cut to it from the start instead of copied later.
+ */
+export function newCanvas(logicalHeight: number, drawnHeight = logicalHeight): { canvas: HTMLCanvasElement; kit: Kit } {
   const scale = canvasScale(logicalHeight)
   const canvas = document.createElement('canvas')
   canvas.width = Math.round(PAGE_WIDTH * scale)
-  canvas.height = Math.round(logicalHeight * scale)
+  canvas.height = Math.round(Math.min(drawnHeight, logicalHeight) * scale)
   const ctx = canvas.getContext('2d')
   if (!ctx) throw new Error('ساخت تصویر گزارش ممکن نشد')
   ctx.fillStyle = '#fff'
