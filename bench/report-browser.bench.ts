@@ -48,7 +48,6 @@ try {
   const browser = await chromium.launch({ executablePath, args: ['--no-first-run', '--disable-background-networking'] })
   const context = await browser.newContext({ baseURL: `http://127.0.0.1:${port}`, viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, locale: 'fa-IR' })
   const page = await context.newPage()
-  page.on('console', (m) => console.log(m.text()))
   await openHarness(page, null)
   await page.waitForFunction(() => '__tavlo' in window)
 
@@ -63,14 +62,13 @@ try {
       const ctx = t.reportContext(input)
       // the first report of a run waits for the fonts and the logo; later ones find them loaded
       await t.drawAnalysisCanvas(t.buildAnalysisReport(c, ctx))
-      const out: { ms: number; bytes: number; pages: number }[] = []
+      const out: { ms: number; draw: number; bytes: number; pages: number }[] = []
       for (let k = 0; k < runs; k++) {
         const t0 = performance.now()
         const drawn = await t.drawAnalysisCanvas(t.buildAnalysisReport(c, ctx))
         const t1 = performance.now()
         const pdf = (await t.canvasToPdf(drawn)) as Uint8Array
-        console.log('draw', t1 - t0, 'pdf', performance.now() - t1)
-        out.push({ ms: performance.now() - t0, bytes: pdf.length, pages: (new TextDecoder('latin1').decode(pdf).match(/\/Type \/Page /g) ?? []).length })
+        out.push({ ms: performance.now() - t0, draw: t1 - t0, bytes: pdf.length, pages: (new TextDecoder('latin1').decode(pdf).match(/\/Type \/Page /g) ?? []).length })
       }
       return out
     },
@@ -79,7 +77,7 @@ try {
   await browser.close()
   const { bytes, pages } = runs[0]
   report(`${ROWS}-row analysis report drawn and written as PDF, Chromium, CPU 4× slower (${RUNS} runs)`, median(runs.map((r) => r.ms)), 'ms', TARGET_MS)
-  console.log(`PDF size: ${(bytes / 1024).toFixed(0)} KiB, ${pages} pages`)
+  console.log(`of which drawing ${median(runs.map((r) => r.draw)).toFixed(0)} ms; PDF size ${(bytes / 1024).toFixed(0)} KiB, ${pages} pages`)
 } finally {
   service.kill('SIGTERM')
   rmSync(work, { recursive: true, force: true })

@@ -2,11 +2,11 @@
 // y positions (in canvas pixels) at which a page may be cut.
 import { formatToman } from '../app/format/index.ts'
 import { webHostLabel, contactLine } from '../app/config.ts'
-import { COLOURS, CONTENT_WIDTH, LEFT, NUMBER_FONT, PAGE_WIDTH, RIGHT, loadLogo, newCanvas, reportPercent, roundedPath, textDirection, waitForFonts, type Kit } from './kit.ts'
+import { COLOURS, CONTENT_WIDTH, LEFT, NUMBER_FONT, PAGE_WIDTH, RIGHT, createCanvas, loadLogo, newCanvas, reportPercent, roundedPath, textDirection, waitForFonts, type Kit, type ReportCanvas } from './kit.ts'
 import type { AnalysisReport, CostReport } from './types.ts'
 
 export interface DrawnReport {
-  canvas: HTMLCanvasElement
+  canvas: ReportCanvas
   /** y positions in canvas pixels where a page may be cut */
   breaks: number[]
 }
@@ -304,10 +304,8 @@ export async function drawAnalysisCanvas(model: AnalysisReport): Promise<DrawnRe
   const height = Math.round(J * scale)
   if (canvas.height !== height) {
     // the planned end and the drawn one differ only if the two get out of step; cut to what was drawn
-    const out = document.createElement('canvas')
-    out.width = canvas.width
-    out.height = height
-    out.getContext('2d')?.drawImage(canvas, 0, 0)
+    const out = createCanvas(canvas.width, height)
+    ;(out.getContext('2d') as CanvasRenderingContext2D | null)?.drawImage(canvas, 0, 0)
     canvas.width = 0
     breaks.push(height)
     return { canvas: out, breaks: breaks.filter((b) => b <= height) }

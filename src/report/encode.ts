@@ -1,53 +1,75 @@
-// JPEG encoding of page slices on worker threads where the browser offers them (a tall report's
-// pages take most of a PDF's time), on the page's own thread otherwise.
-let pool: Worker[] | null = null
+// JPEG encoding of a report's page slices on a worker thread where the browser offers one (a tall
+// report's pages take most of a PDF's time); the caller encodes on the page's thread otherwise.
+import { FILE_TEXTS } from './texts.ts'
+import type { ReportCanvas } from './kit.ts'
+import type { Slice } from './slices.ts'
+
+interface Answer {
+  id: number
+  bands: ArrayBuffer[] | null
+  /** the picture, handed back when the worker could not encode it */
+  bitmap?: ImageBitmap
+}
+
+let worker: Worker | null = null
 let broken = false
 let nextId = 0
-const waiting = new Map<number, (bytes: Uint8Array | null) => void>()
+const waiting = new Map<number, (answer: Answer | null) => void>()
 
-function workers(): Worker[] | null {
+function encoder(): Worker | null {
   if (broken) return null
-  if (pool) return pool
+  if (worker) return worker
   try {
-    if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined' || typeof createImageBitmap === 'undefined') return null
-    const size = Math.max(1, Math.min(3, (navigator.hardwareConcurrency || 2) - 1))
-    pool = Array.from({ length: size }, () => {
-      const w = new Worker(new URL('./jpeg.worker.ts', import.meta.url), { type: 'module' })
-      w.onmessage = (e: MessageEvent<{ id: number; bytes: ArrayBuffer | null }>) => {
-        const done = waiting.get(e.data.id)
-        waiting.delete(e.data.id)
-        done?.(e.data.bytes ? new Uint8Array(e.data.bytes) : null)
-      }
-      w.onerror = () => {
-        broken = true
-        for (const done of waiting.values()) done(null)
-        waiting.clear()
-      }
-      return w
-    })
-    return pool
+    if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return null
+    worker = new Worker(new URL('./jpeg.worker.ts', import.meta.url), { type: 'module' })
+    worker.onmessage = (e: MessageEvent<Answer>) => {
+      const done = waiting.get(e.data.id)
+      waiting.delete(e.data.id)
+      done?.(e.data)
+    }
+    worker.onerror = () => {
+      broken = true
+      for (const done of waiting.values()) done(null)
+      waiting.clear()
+    }
+    return worker
   } catch {
     broken = true
     return null
   }
 }
 
+/** Puts handed-back pixels onto the canvas again, for the page's own thread to encode. */
+function restore(canvas: OffscreenCanvas, bitmap: ImageBitmap): void {
+  const ctx = canvas.getContext('2d')
+  if (!ctx) return
+  ctx.save()
+  ctx.setTransform(1, 0, 0, 1, 0, 0)
+  ctx.drawImage(bitmap, 0, 0)
+  ctx.restore()
+  bitmap.close()
+}
+
 /**
- * JPEG bytes of a band of the canvas (full width, `height` rows from `top`) laid on white, or null
- * when no worker could do it (the caller then encodes on the page's thread).
+ * JPEG bytes of every slice of an off-screen report picture, or null when there is no worker (or it
+ * declined) and the canvas still holds the picture. The pixels move to the worker without a copy, so
+ * the canvas is blank afterwards; a worker lost on the way with them is a failure.
  */
-export async function encodeBandOffThread(canvas: HTMLCanvasElement, top: number, height: number, quality: number): Promise<Uint8Array | null> {
-  const list = workers()
-  if (!list) return null
-  try {
-    const bitmap = await createImageBitmap(canvas, 0, top, canvas.width, height)
-    const id = nextId++
-    const worker = list[id % list.length]
-    return await new Promise<Uint8Array | null>((resolve) => {
-      waiting.set(id, resolve)
-      worker.postMessage({ id, bitmap, quality }, [bitmap])
-    })
-  } catch {
+export async function encodeSlicesOffThread(canvas: ReportCanvas, slices: Slice[], quality: number): Promise<Uint8Array[] | null> {
+  const w = encoder()
+  if (!w || !('transferToImageBitmap' in canvas) || slices.length === 0) return null
+  const bitmap = canvas.transferToImageBitmap()
+  const id = nextId++
+  const answer = await new Promise<Answer | null>((resolve) => {
+    waiting.set(id, resolve)
+    w.postMessage({ id, bitmap, bands: slices.map((s) => ({ top: s.top, height: s.height })), quality }, [bitmap])
+  })
+  if (answer?.bands && answer.bands.length === slices.length) return answer.bands.map((b) => new Uint8Array(b))
+  if (answer?.bitmap) {
+    restore(canvas, answer.bitmap)
+    broken = true
     return null
   }
+  broken = true
+  throw new Error(FILE_TEXTS.pdfFailed)
 }

@@ -4,20 +4,27 @@ import { isNative, saveFile } from '../app/bridge/index.ts'
 import { A4_HEIGHT, A4_WIDTH, PAGE_MARGIN, PICTURE_WIDTH, buildPdf, toBase64, type ReportPage } from './pdf.ts'
 import { photoPlacement, planSlices, reportFileName, sliceScale } from './slices.ts'
 import type { DrawnReport } from './draw.ts'
-import { encodeBandOffThread } from './encode.ts'
+import { encodeSlicesOffThread } from './encode.ts'
+import type { ReportCanvas } from './kit.ts'
+
+import { FILE_TEXTS } from './texts.ts'
 
 const JPEG_QUALITY = 0.9
 
-export const FILE_TEXTS = {
-  pngFailed: 'ساخت عکس ممکن نشد',
-  saveFailed: 'ذخیرهٔ فایل ممکن نشد',
-  pdfFailed: 'ساخت PDF ممکن نشد',
-} as const
+export { FILE_TEXTS }
 
 export type ReportFormat = 'pdf' | 'png'
 export type SourceImage = HTMLImageElement | HTMLCanvasElement | ImageBitmap | Blob
 
-function encode(canvas: HTMLCanvasElement, type: string, quality?: number): Promise<Uint8Array | null> {
+async function encode(canvas: ReportCanvas, type: string, quality?: number): Promise<Uint8Array | null> {
+  if (!(typeof HTMLCanvasElement !== 'undefined' && canvas instanceof HTMLCanvasElement)) {
+    try {
+      const blob = await (canvas as OffscreenCanvas).convertToBlob({ type, quality })
+      return blob.size ? new Uint8Array(await blob.arrayBuffer()) : null
+    } catch {
+      return null
+    }
+  }
   return new Promise((resolve) => {
     try {
       canvas.toBlob(
@@ -70,16 +77,19 @@ function sourceSize(img: Exclude<SourceImage, Blob>): { width: number; height: n
   return { width: img.width, height: img.height }
 }
 
-/** The PDF of a drawn report: slices cut at its row breaks, the source photo after them. */
+/**
+ * The PDF of a drawn report: slices cut at its row breaks, the source photo after them. An off-screen
+ * picture is handed to the encoders and is blank afterwards.
+ */
 export async function canvasToPdf(report: DrawnReport, source?: SourceImage | null): Promise<Uint8Array> {
   const { canvas, breaks } = report
   const { s } = sliceScale(canvas.width)
   const pages: ReportPage[] = []
   const slices = planSlices(canvas.width, canvas.height, breaks)
-  // worker threads encode the slices side by side; the page's own thread one after another
-  const offThread = await Promise.all(slices.map((slice) => encodeBandOffThread(canvas, slice.top, slice.height, JPEG_QUALITY)))
+  // a worker thread encodes the slices while the page stays free; the page's own thread is the fallback
+  const offThread = await encodeSlicesOffThread(canvas, slices, JPEG_QUALITY)
   for (const [k, slice] of slices.entries()) {
-    let bytes = offThread[k]
+    let bytes = offThread?.[k]
     if (!bytes || bytes[0] !== 0xff || bytes[1] !== 0xd8) {
       const { canvas: page, ctx } = whiteCanvas(canvas.width, slice.height)
       ctx.drawImage(canvas, 0, slice.top, canvas.width, slice.height, 0, 0, canvas.width, slice.height)

@@ -1,24 +1,28 @@
-// Encodes one page picture as JPEG away from the page's thread: the picture is laid on white first.
+// Encodes bands of a report picture as JPEG away from the page's thread, each laid on white first.
 interface Job {
   id: number
   bitmap: ImageBitmap
+  bands: { top: number; height: number }[]
   quality: number
 }
 
 self.onmessage = async (event: MessageEvent<Job>) => {
-  const { id, bitmap, quality } = event.data
+  const { id, bitmap, bands, quality } = event.data
   try {
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height)
-    const ctx = canvas.getContext('2d')
-    if (!ctx) throw new Error('no context')
-    ctx.fillStyle = '#fff'
-    ctx.fillRect(0, 0, bitmap.width, bitmap.height)
-    ctx.drawImage(bitmap, 0, 0)
+    const out: ArrayBuffer[] = []
+    for (const band of bands) {
+      const canvas = new OffscreenCanvas(bitmap.width, band.height)
+      const ctx = canvas.getContext('2d')
+      if (!ctx) throw new Error('no context')
+      ctx.fillStyle = '#fff'
+      ctx.fillRect(0, 0, bitmap.width, band.height)
+      ctx.drawImage(bitmap, 0, band.top, bitmap.width, band.height, 0, 0, bitmap.width, band.height)
+      out.push(await (await canvas.convertToBlob({ type: 'image/jpeg', quality })).arrayBuffer())
+    }
     bitmap.close()
-    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality })
-    const bytes = await blob.arrayBuffer()
-    self.postMessage({ id, bytes }, { transfer: [bytes] })
+    self.postMessage({ id, bands: out }, { transfer: out })
   } catch {
-    self.postMessage({ id, bytes: null })
+    // the picture goes back, so the page can still encode it itself
+    self.postMessage({ id, bands: null, bitmap }, { transfer: [bitmap] })
   }
 }

@@ -205,15 +205,30 @@ export function makeKit(ctx: CanvasRenderingContext2D, scale: number): Kit {
 }
 
 /**
+ * A report picture: off-screen where the browser has it, so that its pixels can go to a worker
+ * without a copy; a canvas element otherwise.
+ */
+export type ReportCanvas = HTMLCanvasElement | OffscreenCanvas
+
+export function createCanvas(width: number, height: number): ReportCanvas {
+  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height)
+  const canvas = document.createElement('canvas')
+  canvas.width = width
+  canvas.height = height
+  return canvas
+}
+
+/**
  * A white canvas for a report of that logical height, already scaled. `drawnHeight`, when known,
  * is the height actually drawn: the canvas is cut to it from the start instead of copied later.
  */
-export function newCanvas(logicalHeight: number, drawnHeight = logicalHeight): { canvas: HTMLCanvasElement; kit: Kit } {
+export function newCanvas(logicalHeight: number, drawnHeight = logicalHeight): { canvas: ReportCanvas; kit: Kit } {
   const scale = canvasScale(logicalHeight)
-  const canvas = document.createElement('canvas')
-  canvas.width = Math.round(PAGE_WIDTH * scale)
-  canvas.height = Math.round(Math.min(drawnHeight, logicalHeight) * scale)
-  const ctx = canvas.getContext('2d')
+  const width = Math.round(PAGE_WIDTH * scale)
+  const height = Math.round(Math.min(drawnHeight, logicalHeight) * scale)
+  const canvas = createCanvas(width, height)
+  // the two contexts draw alike; only the element one is named in the kit's type
+  const ctx = canvas.getContext('2d', { willReadFrequently: true }) as CanvasRenderingContext2D | null
   if (!ctx) throw new Error('ساخت تصویر گزارش ممکن نشد')
   ctx.fillStyle = '#fff'
   ctx.fillRect(0, 0, canvas.width, canvas.height)
