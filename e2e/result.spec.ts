@@ -128,12 +128,25 @@ test('a long analysis becomes several pages cut between rows', async ({ page }) 
 })
 
 test('a failed file says so and the next try works', async ({ page }) => {
+  // while __failEncode is set, no picture encoder gives anything: element, off-screen canvas or worker
   await page.addInitScript(() => {
-    const real = HTMLCanvasElement.prototype.toBlob
+    const failing = () => (window as unknown as { __failEncode: boolean }).__failEncode
     Object.assign(window, { __failEncode: true })
+    const toBlob = HTMLCanvasElement.prototype.toBlob
     HTMLCanvasElement.prototype.toBlob = function (callback, type, quality) {
-      if ((window as unknown as { __failEncode: boolean }).__failEncode) return callback(null)
-      return real.call(this, callback, type, quality)
+      if (failing()) return callback(null)
+      return toBlob.call(this, callback, type, quality)
+    }
+    const convert = OffscreenCanvas.prototype.convertToBlob
+    OffscreenCanvas.prototype.convertToBlob = function (options) {
+      return failing() ? Promise.resolve(new Blob([])) : convert.call(this, options)
+    }
+    const RealWorker = window.Worker
+    window.Worker = class extends RealWorker {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        if (failing()) throw new Error('no workers here')
+        super(url, options)
+      }
     }
   })
   await openHarness(page, basket)
