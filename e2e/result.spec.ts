@@ -161,3 +161,35 @@ test('a failed file says so and the next try works', async ({ page }) => {
   const png = await downloadBytes(page, () => page.getByRole('button', { name: 'دانلود عکس گزارش کامل' }).click())
   expect(pngSize(png.bytes).width).toBe(2000)
 })
+
+test('the analysed photo becomes the last page of the PDF', async ({ page }) => {
+  await openHarness(page, null)
+  await page.waitForFunction(() => '__tavlo' in window)
+  const analysis = basketAnalysis(4)
+  const base64 = await page.evaluate(async (analysis) => {
+    const t = (window as unknown as { __tavlo: Record<string, (...a: unknown[]) => unknown> }).__tavlo
+    const input = { analysis, mode: 'basket', surcharge: { k: 'pct', v: 0 }, basis: 'b1', view: 'buyer', sourceImage: null }
+    const drawn = await t.drawAnalysisCanvas(t.buildAnalysisReport(t.buildComparison(input), t.reportContext(input)))
+    // a photo of an invoice, taller than a page
+    const photo = document.createElement('canvas')
+    photo.width = 900
+    photo.height = 1600
+    const ctx = photo.getContext('2d') as CanvasRenderingContext2D
+    ctx.fillStyle = '#234'
+    ctx.fillRect(100, 100, 700, 1400)
+    const blob = await new Promise<Blob | null>((r) => photo.toBlob(r, 'image/jpeg', 0.85))
+    const pdf = (await t.canvasToPdf(drawn, blob)) as Uint8Array
+    let text = ''
+    for (const b of pdf) text += String.fromCharCode(b)
+    return btoa(text)
+  }, analysis)
+  const bytes = new Uint8Array(Buffer.from(base64, 'base64'))
+  const check = checkPdf(bytes, join(SHOTS_DIR, 'report-photo-page'))
+  const text = Buffer.from(bytes).toString('latin1')
+  const pictures = [...text.matchAll(/\/Width (\d+) \/Height (\d+)/g)].map((m) => `${m[1]}x${m[2]}`)
+  expect(pictures.length).toBe(check.pages)
+  expect(pictures.slice(0, -1).every((p) => p.startsWith('2000x'))).toBe(true)
+  expect(pictures.at(-1)).toBe('900x1600')
+  // 1600 high, scaled to 785.89 points: 442.06 wide, centred across the page
+  expect(text).toContain('q 442.06 0 0 785.89 76.61 28 cm /Im0 Do Q')
+})
