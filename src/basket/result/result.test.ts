@@ -92,6 +92,7 @@ describe('figures, cards and notes', () => {
     expect(card.shopLine).toBe('دیجی‌کالا | مشکی')
     expect(card.badge).toEqual({ text: expect.stringContaining('+۵٪'), tone: 'neg', amount: '[1000000]' })
     expect(card.hasMarket).toBe(true)
+    expect(itemCard(c, { ...c.sorted[0], canonical: null, model: 'گوشی A55' }, input, String).name).toBe('گوشی A55')
     const b2 = setup([item], { basis: 'b2', mode: 'pricelist' })
     const other = itemCard(b2.c, b2.c.sorted[0], b2.input, String)
     expect(other.shopLine).toBe('')
