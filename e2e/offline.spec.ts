@@ -41,7 +41,7 @@ test.describe('installable web app', () => {
   test('opens offline from its own cache with the saved market, and catches up when the network returns', async ({ page, context }) => {
     await signIn(page, { skipSplash: false })
     await workerReady(page)
-    await expect.poll(() => cachedKeys(page), { timeout: 15_000 }).toEqual(expect.arrayContaining(['prices', 'overview']))
+    await expect.poll(() => cachedKeys(page), { timeout: 15_000 }).toEqual(expect.arrayContaining(['prices', 'overview', 'daily', 'user']))
 
     await context.setOffline(true)
     await page.reload()
