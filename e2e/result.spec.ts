@@ -154,7 +154,7 @@ test('a failed file says so and the next try works', async ({ page }) => {
   await page.getByRole('button', { name: 'دانلود عکس گزارش کامل' }).click()
   await expect(page.getByText('ساخت عکس ممکن نشد')).toBeVisible()
   await page.getByRole('button', { name: 'دانلود PDF گزارش کامل' }).click()
-  await expect(page.getByText('ساخت PDF ممکن نشد')).toBeVisible()
+  await expect(page.getByText('ساخت فایل ممکن نشد')).toBeVisible()
   await expect(page.getByRole('button', { name: 'دانلود PDF گزارش کامل' })).toBeEnabled()
 
   await page.evaluate(() => Object.assign(window, { __failEncode: false }))

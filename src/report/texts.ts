@@ -2,5 +2,6 @@
 export const FILE_TEXTS = {
   pngFailed: 'ساخت عکس ممکن نشد',
   saveFailed: 'ذخیرهٔ فایل ممکن نشد',
-  pdfFailed: 'ساخت PDF ممکن نشد',
+  /** a page picture the browser would not encode as JPEG */
+  pdfFailed: 'ساخت فایل ممکن نشد',
 } as const

@@ -40,6 +40,7 @@ export function useReports(input: () => BasketResultInput, comparison: () => Com
       // only the app's own Persian messages are shown; anything else gets the general one
       const message = e instanceof Error && /[\u0600-\u06ff]/.test(e.message) ? e.message : ''
       showToast(message || REPORT_TEXTS.failed, 'warn')
+      void haptic('error')
     } finally {
       busy.value = ''
     }
