@@ -79,6 +79,34 @@ test('lists the saved analyses and opens one read-only', async ({ page }) => {
   await expect(list.locator('[data-test="history-rows"] > li')).toContainText('۲۰٬۰۰۰٬۰۰۰ ← —')
 })
 
+test('of two quick taps the later one decides, whichever answer comes last', async ({ page, serviceUrl }) => {
+  const session = await createAccount(page.request)
+  const now = Date.now()
+  for (const [id, mode] of [
+    [`slow-${now}`, 'basket'],
+    [`fast-${now}`, 'pricelist'],
+  ] as const)
+    seedAnalysis(session.mobile, { basketId: id, srcType: 'text', itemsCount: 1, rowsCount: 1, basketTotal: 0, profitToman: 0, createdMs: now, analyzedMs: null, detail: { mode, rows: [] } })
+  await seedStore(page, session)
+  try {
+    await openHarness(page, null, 'history')
+    const cards = page.locator('[data-test="history-list"] button')
+    await expect(cards).toHaveCount(2)
+    // the first fetch is held back until after the second has answered
+    await setFaults(serviceUrl, [{ kind: 'delay', action: 'basket_get', ms: 1_500, times: 1 }])
+    const slow = page.waitForResponse((r) => r.url().includes('basket_get') && r.url().includes('slow-'))
+    await cards.nth(1).click()
+    await cards.nth(0).click()
+    await expect(page.getByRole('dialog', { name: 'تحلیل لیست قیمت' })).toBeVisible()
+    await slow
+    await page.waitForTimeout(300)
+    await expect(page.getByRole('dialog', { name: 'تحلیل لیست قیمت' })).toBeVisible()
+    await expect(page.getByRole('dialog', { name: 'تحلیل سبد' })).toHaveCount(0)
+  } finally {
+    await clearFaults(serviceUrl)
+  }
+})
+
 test('an empty history offers the first analysis', async ({ page }) => {
   const session = await createAccount(page.request)
   await seedStore(page, session)
