@@ -193,3 +193,23 @@ test('the analysed photo becomes the last page of the PDF', async ({ page }) => 
   // 1600 high, scaled to 785.89 points: 442.06 wide, centred across the page
   expect(text).toContain('q 442.06 0 0 785.89 76.61 28 cm /Im0 Do Q')
 })
+
+test('a price list counts its rows under and over the market', async ({ page }) => {
+  await openHarness(page, { analysis: basketAnalysis(8), mode: 'pricelist', surcharge: { k: 'pct', v: 2 } })
+  await expect(hero(page)).toContainText('لیست قیمت در برابر کف بازار · با')
+  await expect(hero(page)).toContainText('ردیف زیر بازار')
+  await expect(page.locator('[data-test="result-figures"]')).toHaveCount(0)
+  await expect(page.getByRole('button', { name: /اضافهٔ خرید/ })).toHaveAttribute('aria-pressed', 'true')
+  await shootBothThemes(page, 'result-pricelist')
+  await expectAccessible(page, 'price list result')
+})
+
+test('a basket without any market price says so', async ({ page }) => {
+  const own = basketAnalysis(3).items.map((i) => ({ ...i, floor: null, bases: {}, floor_source: 'purchase', market: [], market_colors: [] }))
+  await openHarness(page, { analysis: { ok: true, items: own, totals: {} } })
+  await expect(hero(page)).toContainText('قیمت بازار هیچ ردیفی پیدا نشد')
+  await expect(page.locator('[data-test="result-figures"]')).toContainText('—')
+  await expect(page.getByRole('button', { name: 'تمام‌شده', exact: true })).toBeVisible()
+  await shootBothThemes(page, 'result-no-market')
+  await expectAccessible(page, 'no-market result')
+})
