@@ -11,32 +11,48 @@ interface Answer {
   bitmap?: ImageBitmap
 }
 
-let worker: Worker | null = null
+let worker: Promise<Worker | null> | null = null
 let broken = false
 let nextId = 0
 const waiting = new Map<number, (answer: Answer | null) => void>()
+/** how long a new worker may take to start before the page encodes by itself */
+const START_MS = 4_000
 
-function encoder(): Worker | null {
-  if (broken) return null
-  if (worker) return worker
-  try {
-    if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return null
-    worker = new Worker(new URL('./jpeg.worker.ts', import.meta.url), { type: 'module' })
-    worker.onmessage = (e: MessageEvent<Answer>) => {
+function startWorker(): Promise<Worker | null> {
+  return new Promise((resolve) => {
+    let w: Worker
+    try {
+      if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return resolve(null)
+      w = new Worker(new URL('./jpeg.worker.ts', import.meta.url), { type: 'module' })
+    } catch {
+      return resolve(null)
+    }
+    const timer = setTimeout(() => resolve(null), START_MS)
+    w.onmessage = (e: MessageEvent<Answer & { ready?: boolean }>) => {
+      if (e.data.ready) {
+        clearTimeout(timer)
+        return resolve(w)
+      }
       const done = waiting.get(e.data.id)
       waiting.delete(e.data.id)
       done?.(e.data)
     }
-    worker.onerror = () => {
+    w.onerror = () => {
+      clearTimeout(timer)
       broken = true
+      resolve(null)
       for (const done of waiting.values()) done(null)
       waiting.clear()
     }
-    return worker
-  } catch {
-    broken = true
-    return null
-  }
+  })
+}
+
+async function encoder(): Promise<Worker | null> {
+  if (broken) return null
+  worker ??= startWorker()
+  const w = await worker
+  if (!w) broken = true
+  return broken ? null : w
 }
 
 /** Puts handed-back pixels onto the canvas again, for the page's own thread to encode. */
@@ -56,7 +72,7 @@ function restore(canvas: OffscreenCanvas, bitmap: ImageBitmap): void {
  * the canvas is blank afterwards; a worker lost on the way with them is a failure.
  */
 export async function encodeSlicesOffThread(canvas: ReportCanvas, slices: Slice[], quality: number): Promise<Uint8Array[] | null> {
-  const w = encoder()
+  const w = await encoder()
   if (!w || !('transferToImageBitmap' in canvas) || slices.length === 0) return null
   const bitmap = canvas.transferToImageBitmap()
   const id = nextId++

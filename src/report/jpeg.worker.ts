@@ -6,6 +6,9 @@ interface Job {
   quality: number
 }
 
+// says it runs, so that the page hands over a picture only to a worker that can take it
+self.postMessage({ ready: true })
+
 self.onmessage = async (event: MessageEvent<Job>) => {
   const { id, bitmap, bands, quality } = event.data
   try {
