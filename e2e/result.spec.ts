@@ -213,3 +213,27 @@ test('a basket without any market price says so', async ({ page }) => {
   await shootBothThemes(page, 'result-no-market')
   await expectAccessible(page, 'no-market result')
 })
+
+test('the reports offer page cuts at the top of every row and block, and at the end', async ({ page }) => {
+  await openHarness(page, null)
+  await page.waitForFunction(() => '__tavlo' in window)
+  const drawn = await page.evaluate(async (analysis) => {
+    const t = (window as unknown as { __tavlo: Record<string, (...a: unknown[]) => unknown> }).__tavlo
+    const input = { analysis, mode: 'basket', surcharge: { k: 'pct', v: 0 }, basis: 'b1', view: 'buyer', sourceImage: null }
+    const c = t.buildComparison(input) as { items: unknown[] }
+    const ctx = t.reportContext(input)
+    const cost = (await t.drawCostCanvas(t.buildCostReport(c, ctx))) as { canvas: { height: number }; breaks: number[] }
+    const report = (await t.drawAnalysisCanvas(t.buildAnalysisReport(c, ctx))) as { canvas: { height: number }; breaks: number[] }
+    return { items: c.items.length, cost: { height: cost.canvas.height, breaks: cost.breaks }, report: { height: report.canvas.height, breaks: report.breaks } }
+  }, basketAnalysis(12))
+  // the cost table: 10 comparable rows from 322 units down, 64 each, at twice the size; then the legend and the end
+  expect(drawn.cost.breaks).toEqual([...Array.from({ length: 10 }, (_, i) => 2 * (322 + 64 * i)), 2 * (322 + 640), drawn.cost.height])
+  // the analysis report: the table heading, one cut per row 62 units apart, the blocks below, the end
+  const { breaks, height } = drawn.report
+  expect(breaks[0]).toBe(2 * (444 - 8))
+  const rows = breaks.slice(1, 1 + drawn.items)
+  expect(rows[0]).toBe(2 * (444 + 30 + 44))
+  expect(rows.slice(1).map((b, i) => b - rows[i])).toEqual(Array(drawn.items - 1).fill(124))
+  expect(breaks.at(-1)).toBe(height)
+  expect(breaks.every((b, i) => i === 0 || b > breaks[i - 1])).toBe(true)
+})
