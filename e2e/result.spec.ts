@@ -9,6 +9,7 @@ import { expect, shootBothThemes, test } from './fixtures.ts'
 import { openHarness, type HarnessFixture } from './harness.ts'
 import { SHOTS_DIR } from './paths.ts'
 import { checkPdf, pngSize } from './reportFiles.ts'
+import { installFakeNative, nativeCalls, setSaveAnswer } from './native.ts'
 
 test.describe.configure({ mode: 'serial' })
 
@@ -236,4 +237,33 @@ test('the reports offer page cuts at the top of every row and block, and at the 
   expect(rows.slice(1).map((b, i) => b - rows[i])).toEqual(Array(drawn.items - 1).fill(124))
   expect(breaks.at(-1)).toBe(height)
   expect(breaks.every((b, i) => i === 0 || b > breaks[i - 1])).toBe(true)
+})
+
+test('on the phone the files go to the shell to keep or share; a refused save says so', async ({ page }) => {
+  await installFakeNative(page)
+  await openHarness(page, basket)
+  const saves = async () => (await nativeCalls(page, 'TavloWeb', 'saveFile')).map((c) => c.options as { data: string; filename: string; mime: string; share: boolean })
+
+  await page.getByRole('button', { name: 'تمام‌شده', exact: true }).click()
+  await page.getByRole('button', { name: 'ارسال PDF' }).click()
+  await expect.poll(async () => (await saves()).length).toBe(1)
+  const [pdf] = await saves()
+  expect([pdf.filename, pdf.mime, pdf.share]).toEqual([expect.stringMatching(/^tavlomir-basket-cost-\d{12}\.pdf$/), 'application/pdf', true])
+  expect(checkPdf(new Uint8Array(Buffer.from(pdf.data, 'base64'))).pages).toBe(1)
+  await page.locator('.tl-scrim').click({ position: { x: 20, y: 20 } })
+
+  await page.getByRole('button', { name: 'ارسال', exact: true }).click()
+  await expect(page.getByText('عکس در گالری (آلبوم TavloMir) و PDF در پوشهٔ Download/TavloMir ذخیره می‌شود.')).toBeVisible()
+  await page.getByRole('button', { name: 'دانلود عکس گزارش کامل' }).click()
+  await expect.poll(async () => (await saves()).length).toBe(2)
+  const png = (await saves())[1]
+  expect([png.mime, png.share]).toEqual(['image/png', false])
+  expect(pngSize(new Uint8Array(Buffer.from(png.data, 'base64'))).width).toBe(2000)
+  // the shell says where the file went; no download toast on the phone
+  await expect(page.getByText('عکس دانلود شد')).toHaveCount(0)
+
+  await setSaveAnswer(page, false)
+  await page.getByRole('button', { name: 'دانلود PDF گزارش کامل' }).click()
+  await expect(page.getByText('ذخیرهٔ فایل ممکن نشد')).toBeVisible()
+  await expect(page.getByRole('button', { name: 'دانلود PDF گزارش کامل' })).toBeEnabled()
 })
