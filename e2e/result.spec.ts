@@ -267,3 +267,18 @@ test('on the phone the files go to the shell to keep or share; a refused save sa
   await expect(page.getByText('ذخیرهٔ فایل ممکن نشد')).toBeVisible()
   await expect(page.getByRole('button', { name: 'دانلود PDF گزارش کامل' })).toBeEnabled()
 })
+
+test('the summary text goes to the clipboard where the browser cannot share it', async ({ page, context, baseURL }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL })
+  await page.addInitScript(() => Object.defineProperty(navigator, 'share', { value: undefined }))
+  await openHarness(page, basket)
+  await page.getByRole('button', { name: 'ارسال', exact: true }).click()
+  await page.getByRole('button', { name: 'ارسال متن خلاصه' }).click()
+  await expect(page.getByText('متن نتیجه کپی شد؛ در پیام‌رسان بچسبانید.')).toBeVisible()
+  await expect(page.getByRole('dialog')).toHaveCount(0)
+  const text = await page.evaluate(() => navigator.clipboard.readText())
+  const lines = text.split('\n')
+  expect(lines.slice(0, 2)).toEqual(['تحلیل سبد خرید با تاولو میر', 'مبنای مقایسه: کف بازار'])
+  expect(lines.filter((l) => l.startsWith('• '))).toHaveLength(10)
+  expect(lines.at(-1)).toBe(new URL(baseURL ?? '').host)
+})
