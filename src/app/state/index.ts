@@ -33,6 +33,7 @@ import type {
 export * from './types.ts'
 export { app, importFetchedAt, markProductsChanged, productByName, setImportFetchedAt } from './app.ts'
 export { cacheGet, cachePut, cacheClear } from './cache.ts'
+export { STALE_AFTER_MS, isPriceDataStale, staleNote } from './freshness.ts'
 
 export const THEME_KEY = 'theme'
 export const ONBOARDED_KEY = 'onboarded'
@@ -231,6 +232,7 @@ export async function refreshPrices(report = false): Promise<void> {
     app.dual = { m140: partner(answer.m140), farna: partner(answer.farna), blu: partner(answer.blu) } satisfies DualModes
     app.allNames = Array.isArray(answer.all_names) ? (answer.all_names as string[]) : null
     app.fromCache = false
+    app.lastPricesAt = Date.now()
     void cachePut('prices', { products, vendors, lastUpdate, stamp })
   } catch (e) {
     if (mine !== session || (isApiError(e) && e.status === 401)) return
@@ -341,6 +343,7 @@ export async function togglePin(name: string): Promise<void> {
 export async function checkPriceStamp(): Promise<void> {
   try {
     const answer = await callAction('price_stamp')
+    app.lastPricesAt = Date.now()
     const fetchedAt = importFetchedAt()
     const age = Number(answer.arz_age)
     if (answer.arz_age != null && Number.isFinite(age) && fetchedAt !== 0 && age * 1000 < Date.now() - fetchedAt + 2_000) {
@@ -496,7 +499,7 @@ export function showToast(text: string, kind: ToastKind = 'info', duration = 2_6
   if (toastTimer !== null) clearTimeout(toastTimer)
   // ids must differ even within one millisecond: the shell replays the entrance on a new id
   lastToastId = Math.max(Date.now(), lastToastId + 1)
-  app.toast = { text, kind, id: lastToastId }
+  app.toast = { text, kind, id: lastToastId, duration }
   toastTimer = setTimeout(() => {
     toastTimer = null
     app.toast = null

@@ -64,7 +64,8 @@ const ARABIC_FORMS: readonly (readonly [RegExp, string])[] = [
   [/[ۀة]/g, 'ه'],
   [/[أإٱ]/g, 'ا'],
   [/ؤ/g, 'و'],
-  // tatweel and the short vowels, tanwin, shadda, sukun and hamza marks
+  // tatweel and the short vowels, tanwin, shadda, sukun and hamza marks, each dropped on its own
+  // eslint-disable-next-line no-misleading-character-class -- the marks are matched alone, never combined
   [/[\u0640\u064B-\u065F\u0670]/g, ''],
 ]
 // a Persian word typed against its digits: «آیفون۱۶»
@@ -155,6 +156,19 @@ export function variantTags(products: readonly Product[]): Map<string, string> {
       const own = wordsOf[i].filter((w) => !shared.has(w))
       if (own.length > 0) tags.set(p.name, own.join(' '))
     })
+  }
+  return tags
+}
+
+// names never change, so one catalogue list gives one map, however often rows and sheets ask
+const tagsByCatalogue = new WeakMap<readonly Product[], Map<string, string>>()
+
+/** variantTags of the whole catalogue, worked out once per catalogue list. */
+export function catalogueVariantTags(products: readonly Product[]): Map<string, string> {
+  let tags = tagsByCatalogue.get(products)
+  if (!tags) {
+    tags = variantTags(products)
+    tagsByCatalogue.set(products, tags)
   }
   return tags
 }
