@@ -37,10 +37,8 @@ export function capMobileText(text: string, cap = MOBILE_CAP): string {
   let counted = 0
   let out = ''
   for (const ch of text) {
-    if (COUNTED.test(ch)) {
-      if (counted === cap) break
-      counted++
-    }
+    if (counted === cap) break
+    if (COUNTED.test(ch)) counted++
     out += ch
   }
   return out
