@@ -291,7 +291,7 @@ test.describe('product detail: figures, gestures and edges', () => {
     await signIn(page)
     await toMarket(page, 'Poco C65')
     await openRow(page, 1)
-    const history = await page.evaluate(() => history.length)
+    const entries = await page.evaluate(() => window.history.length)
     await page.evaluate(() => {
       const w = window as unknown as { __moves: boolean[] }
       w.__moves = []
@@ -303,7 +303,7 @@ test.describe('product detail: figures, gestures and edges', () => {
     const moves = await page.evaluate(() => (window as unknown as { __moves: boolean[] }).__moves)
     expect(moves.length).toBeGreaterThan(0)
     expect(moves.slice(1).every(Boolean)).toBe(true)
-    expect(await page.evaluate(() => history.length)).toBe(history)
+    expect(await page.evaluate(() => window.history.length)).toBe(entries)
     expect(await sheet(page).evaluate((el) => [getComputedStyle(el).overscrollBehaviorX, getComputedStyle(document.body).overscrollBehaviorX])).toEqual(['contain', 'none'])
     // an upward scroll is still the page's own
     await drag(page, await centreOf(page, 'shown-price'), 0, -200)

@@ -17,6 +17,7 @@ import { app, importFetchedAt, markProductsChanged, productByName, setEvents, se
 import { cacheClear, cacheGet, cachePut } from './cache.ts'
 import { fetchImportData } from './importData.ts'
 import type {
+  Currencies,
   DailyReport,
   DualModes,
   LiveEvent,
@@ -122,6 +123,8 @@ export async function enterMain(): Promise<void> {
   if (isObject(daily)) app.daily = daily
   const user = await cacheGet<UserRecord>('user')
   if (isObject(user)) app.user = user
+  const currencies = await cacheGet<Currencies>('currencies')
+  if (isObject(currencies) && app.currencies === null) app.currencies = currencies
   app.phase = 'main'
   app.tab = 'home'
 
@@ -300,6 +303,8 @@ export async function refreshCurrencies(): Promise<void> {
     if (answer.success !== true) return
     const rates = isObject(answer.currencies) ? answer.currencies : {}
     app.currencies = { ...rates, last_update: typeof answer.last_update === 'string' ? answer.last_update : undefined }
+    // an offline start shows the last rates beside the cached prices instead of no strip at all
+    void cachePut('currencies', app.currencies)
   } catch {
     /* keeps the earlier rates */
   }
