@@ -342,22 +342,36 @@ test.describe('market tab: search words, look-alikes and freshness', () => {
     await shootBothThemes(page, 'market-colour-search')
   })
 
-  test('long spec lines end with an ellipsis and keep their whole text', async ({ page }) => {
+  test('long spec lines end with an ellipsis and keep their whole text; the shop count stays whole', async ({ page }) => {
     await openMarket(page)
     await page.setViewportSize({ width: 300, height: 700 })
     await search(page).fill('Ultra')
     await expect(rows(page).first()).toBeVisible()
-    const cut = await rows(page).evaluateAll((els) =>
-      els
-        .map((e) => e.querySelector('.sub .tl-ellipsis') as HTMLElement)
-        .filter((el) => el && el.scrollWidth > el.clientWidth)
-        .map((el) => ({ overflow: getComputedStyle(el).textOverflow, text: el.textContent ?? '' })),
+    const lines = await rows(page).evaluateAll((els) =>
+      els.map((e) => {
+        const spec = e.querySelector('.sub .tl-ellipsis') as HTMLElement | null
+        const shops = e.querySelector('.sub .shops') as HTMLElement
+        return {
+          cut: !!spec && spec.scrollWidth > spec.clientWidth,
+          overflow: spec ? getComputedStyle(spec).textOverflow : '',
+          spec: spec?.textContent ?? '',
+          shopsWhole: shops.scrollWidth <= shops.clientWidth && shops.getBoundingClientRect().left >= e.getBoundingClientRect().left,
+          shops: shops.textContent ?? '',
+        }
+      }),
     )
+    const cut = lines.filter((l) => l.cut)
     expect(cut.length).toBeGreaterThan(0)
-    for (const c of cut) {
-      expect(c.overflow).toBe('ellipsis')
-      expect(c.text).toMatch(/فروشگاه$/)
+    for (const l of cut) {
+      expect(l.overflow).toBe('ellipsis')
+      // the text itself (and so the row's accessible name) is whole
+      expect(l.spec).toMatch(/ · $/)
     }
+    for (const l of lines) {
+      expect(l.shopsWhole, l.shops).toBe(true)
+      expect(l.shops).toMatch(/^[۰-۹]+ فروشگاه$/)
+    }
+    await shootBothThemes(page, 'market-narrow-ellipsis')
   })
 
   test('every selected state holds its contrast in both themes', async ({ page }) => {
@@ -408,6 +422,8 @@ test.describe('market tab: search words, look-alikes and freshness', () => {
     await expect(clock).toBeVisible()
     await expect(note).toHaveCount(0)
     await expect(clock).not.toHaveClass(/stale/)
+    // the catalogue has come (its answer counts as live), so the next answers are the timers' own
+    await expect(rows(page).first()).toBeVisible()
     // every call of this phone fails for a while: five events polls and one stamp check
     await setFaults(serviceUrl, [
       { kind: 'error', path: '/tavlo/price_events.php', device: session.device, times: 5 },

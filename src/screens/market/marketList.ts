@@ -315,6 +315,9 @@ export interface RowView {
   colour: string
   tooltip: string
   sub: string
+  /** the two parts of `sub`: the spec (cut with an ellipsis when long) and the shop count (always whole) */
+  subSpec: string
+  subShops: string
   hasFloor: boolean
   priceText: string
   hasPrice: boolean
@@ -342,6 +345,8 @@ export function rowView(p: Product, overview: OverviewLike | undefined, basis: B
     colour: colourPrice ? colourPrice.colour : '',
     tooltip: names.long,
     sub: (names.spec ? names.spec + ' · ' : '') + faDigits(p.nShops) + ' فروشگاه',
+    subSpec: names.spec ? names.spec + ' · ' : '',
+    subShops: faDigits(p.nShops) + ' فروشگاه',
     hasFloor,
     priceText: price === null ? 'ناموجود' : formatToman(price),
     hasPrice: price !== null,
