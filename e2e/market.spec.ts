@@ -311,13 +311,15 @@ test.describe('market tab: search words, look-alikes and freshness', () => {
     expect(tagged.map((r) => r.tag)).toEqual(expect.arrayContaining(['CH', 'ZAA']))
     await shootBothThemes(page, 'market-look-alikes')
 
-    // open the row before a tagged look-alike: the next button names the tag, the header its own
-    const index = seen.findIndex((r) => r.tag)
+    // open the row before a tagged look-alike: the next button names its tag, and stepping on
+    // shows the tag in the header
+    const index = seen.findIndex((r, i) => i > 0 && r.tag) - 1
+    const tag = seen[index + 1].tag
     await rows(page).nth(index).click()
     const sheet = page.locator('[data-layer="product"]').getByRole('dialog')
-    await expect(sheet.getByTestId('header-tag')).toHaveText(seen[index].tag)
-    const next = seen[index + 1]
-    if (next?.tag) await expect(sheet.getByTestId('next')).toContainText(next.tag)
+    await expect(sheet.getByTestId('next')).toContainText(tag)
+    await sheet.getByTestId('next').click()
+    await expect(sheet.getByTestId('header-tag')).toHaveText(tag)
     await shootBothThemes(page, 'detail-look-alike')
   })
 
