@@ -22,6 +22,7 @@ import { deepLinkRoute, isDeepLink, parseDeepLink, viewerResultAction } from './
 import { backDepth, backStep, statusBarDark } from './navigation.ts'
 import { trapBrowserBack } from './historyTrap.ts'
 import { checkForUpdate } from './versionCheck.ts'
+import { registerAppWorker } from './appWorker.ts'
 
 export const SPLASH_MS = 2_300
 const VERSION_CHECK_MS = 4_000
@@ -74,24 +75,6 @@ function routeLink(url: string, timers: Set<ReturnType<typeof setTimeout>>): voi
   }
 }
 
-/** A browser tells when it loses its connection too: the offline badge shows there as on the phone. */
-function watchBrowserNetwork(): Unsubscribe {
-  if (typeof window === 'undefined' || typeof navigator === 'undefined') return () => {}
-  const update = () => {
-    const connected = navigator.onLine !== false
-    const back = connected && !app.online
-    app.online = connected
-    if (back) resume()
-  }
-  update()
-  window.addEventListener('online', update)
-  window.addEventListener('offline', update)
-  return () => {
-    window.removeEventListener('online', update)
-    window.removeEventListener('offline', update)
-  }
-}
-
 function onViewerClose(closed: ViewerResult): void {
   if (app.phase !== 'main') return
   refreshUser().catch(() => {})
@@ -141,18 +124,18 @@ export function startShell(): ShellRuntime {
     subs.push(onShared(() => void fetchShared()))
     subs.push(onBackButton(() => goBack(true)))
     subs.push(onUrlOpen(acceptLink))
-    subs.push(
-      onNetworkChange((connected) => {
-        app.online = connected
-        if (connected) resume()
-      }),
-    )
     void getLaunchUrl().then(acceptLink)
-    void networkConnected().then((connected) => (app.online = connected))
   } else {
     subs.push(trapBrowserBack(() => backDepth(app), () => goBack(false)))
-    subs.push(watchBrowserNetwork())
+    void registerAppWorker()
   }
+  subs.push(
+    onNetworkChange((connected) => {
+      app.online = connected
+      if (connected) resume()
+    }),
+  )
+  void networkConnected().then((connected) => (app.online = connected))
 
   const stopWatchers = [
     // a launch link is routed before a shared item is handed over: routing empties the Screen
