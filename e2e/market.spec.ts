@@ -435,8 +435,13 @@ test.describe('market tab: search words, look-alikes and freshness', () => {
     await expect(clock).toHaveClass(/stale/)
     await expect(note).toHaveText(/^قیمت‌ها از ساعت [۰-۹]{2}:[۰-۹]{2} به‌روز نشده‌اند$/)
     await shootBothThemes(page, 'market-stale')
-    await page.clock.runFor(45_000)
-    await expect(note).toHaveCount(0)
+    // the faults are spent after their count; the next poll that gets through clears the line
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(20_000)
+        return note.count()
+      }, { intervals: [300], timeout: 20_000 })
+      .toBe(0)
     await expect(clock).not.toHaveClass(/stale/)
   })
 
