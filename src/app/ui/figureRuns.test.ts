@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fc, test } from '@fast-check/vitest'
-import { figureRuns } from './figureRuns.ts'
+import { figureRuns, textDirection } from './figureRuns.ts'
 
 const shown = (text: string) => figureRuns(text).map((r) => (r.figure ? `[${r.text}]` : r.text)).join('')
 
@@ -19,4 +19,14 @@ describe('figureRuns', () => {
     const joined = figureRuns(text).map((r) => r.text).join('')
     expect(joined.replace(/[\s·]/g, '')).toBe(text.replace(/[\s·]/g, ''))
   })
+})
+
+describe('textDirection', () => {
+  it.each([
+    ['iPhone 16 Pro', 'ltr'],
+    ['۲۵۶ iPhone', 'ltr'],
+    ['گوشی iPhone', 'rtl'],
+    ['۱۲۳', 'rtl'],
+    ['', 'rtl'],
+  ])('%j reads %s', (text, dir) => expect(textDirection(text)).toBe(dir))
 })

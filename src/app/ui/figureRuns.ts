@@ -28,3 +28,15 @@ export function figureRuns(text: string): TextRun[] {
   if (last < text.length) runs.push({ text: text.slice(last), figure: false })
   return runs
 }
+
+const FIRST_STRONG = /[A-Za-z\u00C0-\u024F\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/
+
+/**
+ * The direction of a text by its first strong letter, for `dir` on a one-line title: a Latin
+ * model is then cut at its own end («Xiaomi 15 Ul…») instead of losing its first word.
+ */
+export function textDirection(text: string): 'ltr' | 'rtl' {
+  // Persian and Arabic-Indic digits sit in the Arabic block but are not letters
+  const m = FIRST_STRONG.exec(text.replace(/[\u0660-\u0669\u06F0-\u06F9]/g, ''))
+  return m && /[A-Za-z\u00C0-\u024F]/.test(m[0]) ? 'ltr' : 'rtl'
+}
