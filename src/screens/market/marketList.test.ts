@@ -14,6 +14,7 @@ import {
   searchWords,
   searchedColourPrice,
   variantTags,
+  catalogueVariantTags,
   type ResultInput,
 } from './marketList.ts'
 
@@ -229,4 +230,12 @@ describe('variantTags', () => {
   })
 
   it('leaves products without a look-alike untagged', () => expect(variantTags(CATALOGUE).size).toBe(0))
+
+  it('keeps the catalogue map while the same records stand in the same places', () => {
+    const list = [iphone('Apple iPhone 16 256GB CH'), iphone('Apple iPhone 16 256GB')]
+    const first = catalogueVariantTags(list)
+    expect(catalogueVariantTags(list.slice())).toBe(first)
+    const renamed = [list[0], iphone('Apple iPhone 16 256GB ZAA')]
+    expect(Object.fromEntries(catalogueVariantTags(renamed))).toEqual({ 'Apple iPhone 16 256GB CH': 'CH', 'Apple iPhone 16 256GB ZAA': 'ZAA' })
+  })
 })

@@ -160,17 +160,21 @@ export function variantTags(products: readonly Product[]): Map<string, string> {
   return tags
 }
 
-// names never change, so one catalogue list gives one map, however often rows and sheets ask
-const tagsByCatalogue = new WeakMap<readonly Product[], Map<string, string>>()
+// names never change: a live poll copies the list but keeps its records in their order, so the
+// last map still holds as long as the same records stand in the same places
+let lastTags: { records: readonly Product[]; tags: Map<string, string> } | null = null
 
-/** variantTags of the whole catalogue, worked out once per catalogue list. */
+function sameRecords(a: readonly Product[], b: readonly Product[]): boolean {
+  if (a === b) return true
+  if (a.length !== b.length) return false
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false
+  return true
+}
+
+/** variantTags of the whole catalogue, worked out again only when its records change. */
 export function catalogueVariantTags(products: readonly Product[]): Map<string, string> {
-  let tags = tagsByCatalogue.get(products)
-  if (!tags) {
-    tags = variantTags(products)
-    tagsByCatalogue.set(products, tags)
-  }
-  return tags
+  if (!lastTags || !sameRecords(lastTags.records, products)) lastTags = { records: products, tags: variantTags(products) }
+  return lastTags.tags
 }
 
 export interface OverviewLike {
