@@ -279,7 +279,7 @@ test.describe('market tab: search words, look-alikes and freshness', () => {
     await expect(meta(page)).toContainText('برای «آیفون ۱۶»')
     const expected = await rowNames(page)
     expect(expected.length).toBeGreaterThan(2)
-    for (const typed of ['ايفون ۱۶', 'آیفون۱۶', 'آيفون 16']) {
+    for (const typed of ['ايفون ۱۶', 'آیفون۱۶', 'آيفون 16', 'iPhone16']) {
       await search(page).fill(typed)
       await expect(meta(page)).toContainText(`برای «${typed}»`)
       await expect.poll(() => rowNames(page), typed).toEqual(expected)
@@ -435,6 +435,7 @@ test.describe('market tab: search words, look-alikes and freshness', () => {
     await expect(clock).toHaveClass(/stale/)
     await expect(note).toHaveText(/^قیمت‌ها از ساعت [۰-۹]{2}:[۰-۹]{2} به‌روز نشده‌اند$/)
     await shootBothThemes(page, 'market-stale')
+    await expectAccessible(page, 'market with stale prices')
     // the faults are spent after their count; the next poll that gets through clears the line
     await expect
       .poll(async () => {

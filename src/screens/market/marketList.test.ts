@@ -82,8 +82,9 @@ describe('searchWords', () => {
     ['سامســونگ', ['سامسونگ']],
     ['أبي إ ؤ', ['ابی', 'ا', 'و']],
     ['مِشْکی', ['مشکی']],
-    // Latin models keep their glued digits
-    ['s25 a07', ['s25', 'a07']],
+    // Latin model codes keep their glued digits; a longer word lets go of them
+    ['s25 a07 16e', ['s25', 'a07', '16e']],
+    ['iPhone16 note13', ['iphone', '16', 'note', '13']],
     ['ردمی نوت ۱۳ پرو', ['redmi', 'note', '13', 'pro']],
     ['- . آبی', ['آبی']],
     ['٢٥٦', ['256']],

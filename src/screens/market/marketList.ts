@@ -68,14 +68,15 @@ const ARABIC_FORMS: readonly (readonly [RegExp, string])[] = [
   // eslint-disable-next-line no-misleading-character-class -- the marks are matched alone, never combined
   [/[\u0640\u064B-\u065F\u0670]/g, ''],
 ]
-// a Persian word typed against its digits: «آیفون۱۶»
-const GLUED_DIGITS = /(\p{Script=Arabic})(?=\d)|(\d)(?=\p{Script=Arabic})/gu
+// a Persian word typed against its digits: «آیفون۱۶»; a Latin word of three letters or more too
+// («iphone16», «note13»), while model codes such as «s25» and «a55» stay whole
+const GLUED_DIGITS = /(\p{Script=Arabic})(?=\d)|(\d)(?=\p{Script=Arabic})|([a-z]{3,})(?=\d)/giu
 
 /** The query as a Persian keyboard would have typed it, with ASCII digits. */
 export function foldQuery(query: string | null | undefined): string {
   let text = latinDigits(query ?? '')
   for (const [re, to] of ARABIC_FORMS) text = text.replace(re, to)
-  return text.replace(GLUED_DIGITS, '$1$2 ')
+  return text.replace(GLUED_DIGITS, '$1$2$3 ')
 }
 
 // series words the product names leave out; alone they stand for their maker
