@@ -159,6 +159,27 @@ test.describe('start-up', () => {
     })
   }
 
+  test('on the phone, whose store answers late, the next start begins in the stored theme', async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'dark' })
+    await installFakeNative(page)
+    await seedStore(page, null, { native: true, theme: 'light' })
+    // every theme the document is marked with, from its first frame on
+    await page.addInitScript(() => {
+      const seen: string[] = []
+      ;(window as unknown as { __themes: string[] }).__themes = seen
+      new MutationObserver(() => seen.push(document.documentElement.getAttribute('data-theme') ?? '')).observe(document.documentElement, {
+        attributes: true,
+        attributeFilter: ['data-theme'],
+      })
+    })
+    await page.goto('/')
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'light')
+    await page.reload()
+    await expect(page.getByTestId('splash')).toBeVisible()
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'light')
+    expect(await page.evaluate(() => (window as unknown as { __themes: string[] }).__themes)).not.toContain('dark')
+  })
+
   test('a session that ended during start-up shows its toast once the sign-in screen is up', async ({ page }) => {
     const session = await createAccount(page.request)
     await serviceAction(page.request, 'logout', {}, { device: session.device, token: session.token })

@@ -38,6 +38,8 @@ export { STALE_AFTER_MS, isPriceDataStale, staleNote } from './freshness.ts'
 
 export const THEME_KEY = 'theme'
 export const ONBOARDED_KEY = 'onboarded'
+/** local-storage copy of the theme setting, read by index.html before the app starts */
+export const THEME_HINT_KEY = 'tl_theme'
 export const MAX_EVENTS = 250
 export const STAMP_PERIOD = 60_000
 export const EVENTS_PERIOD = 20_000
@@ -495,6 +497,13 @@ export function applyTheme(): void {
   document.documentElement.setAttribute('data-theme', app.dark ? 'dark' : 'light')
   // the browser's own bar follows the theme the app shows, not only the system's
   for (const meta of document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')) meta.content = app.dark ? '#050b1e' : '#f1f4fb'
+  // the page's first frame (index.html) cannot wait for the phone's secure store: a plain copy of
+  // the setting lets the splash start in the right theme
+  try {
+    localStorage.setItem(THEME_HINT_KEY, app.theme)
+  } catch {
+    /* no storage: the splash follows the system */
+  }
 }
 
 export async function setTheme(theme: ThemeSetting): Promise<void> {
