@@ -82,6 +82,7 @@ describe('searchWords', () => {
     ['سامســونگ', ['سامسونگ']],
     ['أبي إ ؤ', ['ابی', 'ا', 'و']],
     ['مِشْکی', ['مشکی']],
+    ['\uFEE3\uFEB8\uFB91\uFEF0', ['مشکی']],
     // Latin model codes keep their glued digits; a longer word lets go of them
     ['s25 a07 16e', ['s25', 'a07', '16e']],
     ['iPhone16 note13', ['iphone', '16', 'note', '13']],

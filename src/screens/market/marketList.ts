@@ -74,7 +74,8 @@ const GLUED_DIGITS = /(\p{Script=Arabic})(?=\d)|(\d)(?=\p{Script=Arabic})|([a-z]
 
 /** The query as a Persian keyboard would have typed it, with ASCII digits. */
 export function foldQuery(query: string | null | undefined): string {
-  let text = latinDigits(query ?? '')
+  // NFKC first: letters pasted in their shaped forms (from a PDF or a picture's text) become plain ones
+  let text = latinDigits((query ?? '').normalize('NFKC'))
   for (const [re, to] of ARABIC_FORMS) text = text.replace(re, to)
   return text.replace(GLUED_DIGITS, '$1$2$3 ')
 }
