@@ -1,13 +1,14 @@
 import type { Context } from 'hono'
-import { gzipSync } from 'node:zlib'
 import type { ActionContext, ServiceDeps, ServiceGroup } from '../deps.ts'
 import { Refusal } from '../http.ts'
+import { AnswerCache, encodeAnswer, encodeJson, sendEncoded, type EncodedAnswer } from '../encoded.ts'
 import { requireUser } from '../auth.ts'
 import { buildDaily } from '../market/daily.ts'
 import { buildPriceLog } from '../market/history.ts'
 import { buildCurrencies, buildImportData } from '../market/imports.ts'
 import { buildOverview } from '../market/overview.ts'
 import { marketService, memoised, startMarket } from '../market/service.ts'
+import type { SerialisedAnswer } from '../market/prices.ts'
 import { PARTNER_MODES, PARTNER_SHOPS, type PartnerShop } from '../market/shops.ts'
 import { tehranDay } from '../market/time.ts'
 import { showsProduct, showsShop, userView, type MarketView } from '../market/view.ts'
@@ -15,22 +16,17 @@ import { showsProduct, showsShop, userView, type MarketView } from '../market/vi
 const MAX_EVENTS = 500
 const MAX_REFRESH_LINKS = 40
 
-const acceptsGzip = (c: Context) => /\bgzip\b/.test(c.req.header('accept-encoding') ?? '')
+// per answer: the encoded bytes of one cached serialisation
+const encodedPrices = new WeakMap<SerialisedAnswer, EncodedAnswer>()
 
-function jsonResponse(json: string, gzip: Buffer | null): Response {
-  const headers: Record<string, string> = { 'content-type': 'application/json; charset=UTF-8', vary: 'Accept-Encoding' }
-  if (!gzip) return new Response(json, { status: 200, headers })
-  headers['content-encoding'] = 'gzip'
-  return new Response(new Uint8Array(gzip), { status: 200, headers })
-}
-
-function prices(ctx: ActionContext): Response {
+async function prices(ctx: ActionContext): Promise<Response> {
   const user = requireUser(ctx)
   const s = marketService(ctx.deps)
   const view = userView(ctx.deps.db, user.id)
-  const gzip = acceptsGzip(ctx.c)
-  const answer = s.prices.get(view, gzip)
-  return jsonResponse(answer.json, gzip ? answer.gzip : null)
+  const answer = s.prices.get(view, false)
+  let encoded = encodedPrices.get(answer)
+  if (!encoded) encodedPrices.set(answer, (encoded = encodeAnswer(answer.json)))
+  return sendEncoded(ctx.c, encoded)
 }
 
 function priceStamp(ctx: ActionContext) {
@@ -41,13 +37,10 @@ function priceStamp(ctx: ActionContext) {
   return { success: true, stamp: market.stamp, arz_age: Math.max(0, Math.floor((ctx.deps.now() - market.arzChangedMs) / 1000)) }
 }
 
-/** A large answer, serialised once per market version and compressed for clients that accept it. */
-function largeAnswer(ctx: ActionContext, key: string, build: () => unknown): Response {
+/** An answer encoded once per market version (and key), sent as bytes with its validator. */
+function encodedAnswer(ctx: ActionContext, key: string, build: () => unknown): Promise<Response> {
   const s = marketService(ctx.deps)
-  const answer = memoised(s, key, () => ({ json: JSON.stringify(build()), gzip: null as Buffer | null }))
-  const gzip = acceptsGzip(ctx.c)
-  if (gzip && !answer.gzip) answer.gzip = gzipSync(answer.json, { level: 1 })
-  return jsonResponse(answer.json, gzip ? answer.gzip : null)
+  return sendEncoded(ctx.c, memoised(s, key, () => encodeJson(build())))
 }
 
 function priceOverview(ctx: ActionContext) {
@@ -55,19 +48,19 @@ function priceOverview(ctx: ActionContext) {
   const s = marketService(ctx.deps)
   const view = userView(ctx.deps.db, user.id)
   const hour = Math.floor(ctx.deps.now() / 3_600_000)
-  return largeAnswer(ctx, `overview:${view.key}:${hour}`, () => ({ success: true, products: buildOverview(s.market, ctx.deps.now(), view) }))
+  return encodedAnswer(ctx, `overview:${view.key}:${hour}`, () => ({ success: true, products: buildOverview(s.market, ctx.deps.now(), view) }))
 }
 
 function appDaily(ctx: ActionContext) {
   requireUser(ctx)
   const s = marketService(ctx.deps)
-  return memoised(s, `daily:${tehranDay(ctx.deps.now())}`, () => buildDaily(s.market, ctx.deps.now()))
+  return encodedAnswer(ctx, `daily:${tehranDay(ctx.deps.now())}`, () => buildDaily(s.market, ctx.deps.now()))
 }
 
 function phoneArzPrice(ctx: ActionContext) {
   requireUser(ctx)
   const s = marketService(ctx.deps)
-  return { success: true, ...memoised(s, 'arz', () => buildImportData(s.market)) }
+  return encodedAnswer(ctx, 'arz', () => ({ success: true, ...buildImportData(s.market) }))
 }
 
 function priceLog(ctx: ActionContext) {
@@ -184,7 +177,11 @@ function pollingUser(c: Context, deps: ServiceDeps, query: Record<string, string
   return user.id
 }
 
-function priceEvents(c: Context, deps: ServiceDeps) {
+// Pollers with the same view, cursor and newest event share one answer: `now` is given in whole
+// seconds (never before the newest event), so the answers of one second are the same bytes.
+const eventAnswers = new WeakMap<object, AnswerCache>()
+
+function priceEvents(c: Context, deps: ServiceDeps): Promise<Response> {
   const query = c.req.query()
   const userId = pollingUser(c, deps, query)
   const { market } = marketService(deps)
@@ -195,8 +192,16 @@ function priceEvents(c: Context, deps: ServiceDeps) {
     if (!Number.isFinite(since)) throw new Refusal('مقدار since نامعتبر است.', 'BAD_INPUT', 400)
   }
   const view = cachedView(deps, userId)
-  const events = market.eventsSince(since, MAX_EVENTS * 4).filter((e) => showsShop(view, e.s) && showsProduct(view, e.p))
-  return { success: true, events: events.slice(-MAX_EVENTS), now: market.giveNow(nowMs) }
+  const now = market.giveNow(Math.floor(nowMs / 1000) * 1000)
+  const window = market.eventsSince(since, MAX_EVENTS * 4)
+  const key = `${view.key}:${window[0]?.id ?? 0}:${window.at(-1)?.id ?? 0}:${now}`
+  let cache = eventAnswers.get(deps.db)
+  if (!cache) eventAnswers.set(deps.db, (cache = new AnswerCache(256)))
+  const answer = cache.get(key, () => {
+    const events = window.filter((e) => showsShop(view, e.s) && showsProduct(view, e.p))
+    return encodeJson({ success: true, events: events.slice(-MAX_EVENTS), now })
+  })
+  return sendEncoded(c, answer)
 }
 
 export const marketGroup: ServiceGroup = {
@@ -211,8 +216,13 @@ export const marketGroup: ServiceGroup = {
     ...Object.fromEntries(PARTNER_SHOPS.map((shop) => [shop.action, setMode(shop)])),
   },
   routes(api, _site, deps) {
-    api.get('/price_events.php', (c) => c.json(priceEvents(c, deps)))
-    api.get('/currency_api.php', (c) => c.json(buildCurrencies(marketService(deps).market)))
+    api.get('/price_events.php', (c) => priceEvents(c, deps))
+    api.get('/currency_api.php', (c) => {
+      const s = marketService(deps)
+      // rates move without a new market version
+      const key = `currencies:${JSON.stringify(s.market.rates)}:${s.market.lastCollectMs}`
+      return sendEncoded(c, memoised(s, key, () => encodeJson(buildCurrencies(s.market))))
+    })
   },
   start(deps) {
     return startMarket(deps)
