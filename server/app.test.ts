@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib'
 import { createApp } from './app.ts'
 import { openDb, migrate, listMigrations } from './db/index.ts'
 import { readConfig } from './config.ts'
@@ -15,6 +16,12 @@ const staticDir = join(dir, 'dist')
 mkdirSync(join(staticDir, 'assets'), { recursive: true })
 writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>index</title>')
 writeFileSync(join(staticDir, 'assets', 'a.js'), 'console.log(1)')
+const script = `const rows = [${Array.from({ length: 800 }, (_, i) => `'row ${i}'`).join(',')}]`
+writeFileSync(join(staticDir, 'assets', 'big-0123abcd.js'), script)
+writeFileSync(join(staticDir, 'assets', 'big-0123abcd.js.br'), brotliCompressSync(script))
+writeFileSync(join(staticDir, 'assets', 'big-0123abcd.js.gz'), gzipSync(script))
+mkdirSync(join(staticDir, 'fonts'))
+writeFileSync(join(staticDir, 'fonts', 'f.woff2'), Buffer.alloc(8_000, 7))
 writeFileSync(join(dir, 'secret.txt'), 'secret')
 
 const echo: ServiceGroup = {
@@ -83,6 +90,25 @@ describe('paths', () => {
   it('serves built files and the index for app routes', async () => {
     expect(await (await call('/assets/a.js')).text()).toBe('console.log(1)')
     expect(await (await call('/market/anything')).text()).toContain('<title>index</title>')
+  })
+
+  it('sends the build\'s compressed copies, and a 304 to a client that has the file', async () => {
+    const br = await call('/assets/big-0123abcd.js', { headers: { 'accept-encoding': 'gzip, br' } })
+    expect(br.headers.get('content-encoding')).toBe('br')
+    expect(br.headers.get('cache-control')).toContain('immutable')
+    expect(brotliDecompressSync(Buffer.from(await br.arrayBuffer())).toString()).toBe(script)
+    const again = await call('/assets/big-0123abcd.js', { headers: { 'if-none-match': br.headers.get('etag')! } })
+    expect(again.status).toBe(304)
+    const index = await call('/', { headers: { 'accept-encoding': 'br' } })
+    expect(index.headers.get('cache-control')).toBe('no-cache')
+    expect((await call('/', { headers: { 'if-none-match': index.headers.get('etag')! } })).status).toBe(304)
+  })
+
+  it('sends fonts as they are whatever the client accepts', async () => {
+    const res = await call('/fonts/f.woff2', { headers: { 'accept-encoding': 'gzip, br' } })
+    expect(res.headers.get('content-encoding')).toBeNull()
+    expect(res.headers.get('content-type')).toBe('font/woff2')
+    expect((await res.arrayBuffer()).byteLength).toBe(8_000)
   })
 
   it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/assets/%2e%2e%2f%2e%2e%2fsecret.txt', '/%00'])(

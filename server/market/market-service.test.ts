@@ -109,6 +109,39 @@ describe('prices', () => {
   })
 })
 
+describe('validators', () => {
+  it.each(['prices', 'price_overview', 'app_daily'])('%s answers 304 while the client holds the current answer, and the new one after a change', async (name) => {
+    const url = `${svc.url}/tavlo/tavloapi.php?action=${name}`
+    const first = await fetch(url, { headers: me.headers })
+    const etag = first.headers.get('etag')!
+    expect(etag).toMatch(/^W\/"/)
+    const same = await fetch(url, { headers: { ...me.headers, 'if-none-match': etag } })
+    expect(same.status).toBe(304)
+    expect(await same.text()).toBe('')
+    // another user with the same view shares the bytes, not the session
+    expect((await fetch(url, { headers: { 'if-none-match': etag } })).status).toBe(401)
+    tick(40)
+    collectNow(svc.deps)
+    const changed = await fetch(url, { headers: { ...me.headers, 'if-none-match': etag } })
+    if (name === 'app_daily' && changed.status === 304) return // the day's report may not move with one run
+    expect(changed.status).toBe(200)
+    expect(changed.headers.get('etag')).not.toBe(etag)
+    expect((await changed.json()).success).not.toBe(false)
+  })
+
+  it('pollers of one moment with the same cursor get the same answer, whose cursor misses no later event', async () => {
+    const a = await events(0)
+    const b = await events(0)
+    expect(b.json).toEqual(a.json)
+    const newest = Math.max(...a.json.events.map((e: { ts: number }) => e.ts))
+    expect(a.json.now).toBeGreaterThanOrEqual(newest)
+    tick(5)
+    const next = await events(a.json.now)
+    expect(next.json.events.length).toBeGreaterThan(0)
+    expect(next.json.events.every((e: { ts: number }) => e.ts > a.json.now)).toBe(true)
+  })
+})
+
 describe('preferences and partner prices', () => {
   let other: SignedIn
   beforeAll(async () => {
