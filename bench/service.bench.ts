@@ -2,7 +2,7 @@
 // price events at once. The service runs in its own process so the load does not share its thread.
 import { spawn } from 'node:child_process'
 import { Agent, request } from 'node:http'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { Worker } from 'node:worker_threads'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -19,6 +19,62 @@ const REBUILT_RUNS = 10
 // prices change this often while the figures are taken (the demo's default is 4 s)
 const SIM_MS = 1_000
 const POLL_WORKERS = 4
+const POLL_MAX_TARGET_MS = 200
+const LOAD_SECONDS = 8
+const FIRST_POLL_SHARE_TARGET = 0.5
+const FIRST_POLL_P99_TARGET_MS = 200
+const PRICES_CLIENTS = 50
+const PRICES_SHARE_TARGET = 0.8
+
+// Clients hitting one fixed address as fast as answers come; bodies are read as bytes and dropped.
+const LOAD_CODE = `
+const { parentPort, workerData } = require('node:worker_threads')
+const { Agent, request } = require('node:http')
+const { url, headers, clients, seconds } = workerData
+const agent = new Agent({ keepAlive: true, maxSockets: clients })
+const latencies = []
+let failures = 0
+let bytes = 0
+const end = performance.now() + seconds * 1000
+function get() {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { agent, headers }, (res) => {
+      res.on('data', (c) => (bytes += c.length))
+      res.on('end', () => resolve(res.statusCode))
+    })
+    req.on('error', reject)
+    req.end()
+  })
+}
+async function client() {
+  while (performance.now() < end) {
+    const t = performance.now()
+    const status = await get().catch(() => 0)
+    latencies.push(performance.now() - t)
+    if (status !== 200) failures++
+  }
+}
+Promise.all(Array.from({ length: clients }, client)).then(() => {
+  agent.destroy()
+  parentPort.postMessage({ latencies, failures, bytes })
+})
+`
+
+// The reference: a bare Node HTTP server sending bytes it holds in memory, in a process of its own.
+const REFERENCE_CODE = `
+const { createServer } = require('node:http')
+const { readFileSync } = require('node:fs')
+const bodies = JSON.parse(readFileSync(process.argv[1], 'utf8'))
+const answers = Object.fromEntries(Object.entries(bodies).map(([path, file]) => [path, readFileSync(file)]))
+const server = createServer((req, res) => {
+  const body = answers[req.url]
+  if (!body) { res.writeHead(404); res.end(); return }
+  res.writeHead(200, { 'content-type': 'application/json; charset=UTF-8', 'content-length': body.length })
+  res.end(body)
+})
+server.keepAliveTimeout = 60000
+server.listen(0, '127.0.0.1', () => console.log('reference on http://127.0.0.1:' + server.address().port))
+`
 
 const POLLER_CODE = `
 const { parentPort, workerData } = require('node:worker_threads')
@@ -80,6 +136,7 @@ function waitFor(pattern: RegExp, timeoutMs = 30_000): Promise<RegExpExecArray> 
 }
 
 const agent = new Agent({ keepAlive: true, maxSockets: POLLERS })
+let reference: ReturnType<typeof spawn> | null = null
 
 function get(url: string, headers: Record<string, string>): Promise<{ status: number; body: string }> {
   return new Promise((resolve, reject) => {
@@ -88,6 +145,49 @@ function get(url: string, headers: Record<string, string>): Promise<{ status: nu
       res.setEncoding('utf8')
       res.on('data', (c: string) => (body += c))
       res.on('end', () => resolve({ status: res.statusCode ?? 0, body }))
+    })
+    req.on('error', reject)
+    req.end()
+  })
+}
+
+interface Load {
+  rps: number
+  p99: number
+  max: number
+  failures: number
+  bytes: number
+}
+
+/** `clients` clients on one address for `seconds`, spread over worker threads. */
+async function load(url: string, headers: Record<string, string>, clients: number, seconds: number): Promise<Load> {
+  const started = performance.now()
+  const results = await Promise.all(
+    Array.from({ length: POLL_WORKERS }, () => {
+      const worker = new Worker(LOAD_CODE, { eval: true, workerData: { url, headers, clients: clients / POLL_WORKERS, seconds } })
+      return new Promise<{ latencies: number[]; failures: number; bytes: number }>((resolve, reject) => {
+        worker.once('message', resolve)
+        worker.once('error', reject)
+      })
+    }),
+  )
+  const took = (performance.now() - started) / 1000
+  const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b)
+  return {
+    rps: latencies.length / took,
+    p99: latencies[Math.floor(latencies.length * 0.99)],
+    max: latencies.at(-1)!,
+    failures: results.reduce((n, r) => n + r.failures, 0),
+    bytes: results.reduce((n, r) => n + r.bytes, 0) / latencies.length,
+  }
+}
+
+function fetchBytes(url: string, headers: Record<string, string>): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { agent, headers }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (c: Buffer) => chunks.push(c))
+      res.on('end', () => resolve(Buffer.concat(chunks)))
     })
     req.on('error', reject)
     req.end()
@@ -154,8 +254,34 @@ try {
   console.log(`price_events: ${latencies.length} requests in ${seconds.toFixed(1)} s by ${POLLERS} pollers, ${failures} failed; p50 ${at(0.5)} ms, p90 ${at(0.9)} ms, max ${latencies.at(-1)!.toFixed(0)} ms`)
   report('price_events, requests per second', latencies.length / seconds, 'req/s', POLL_RPS_TARGET, true)
   report('price_events, p99 latency', latencies[Math.floor(latencies.length * 0.99)], 'ms', POLL_P99_TARGET_MS)
+  report('price_events, maximum latency', latencies.at(-1)!, 'ms', POLL_MAX_TARGET_MS)
   if (failures) process.exitCode = 1
+
+  // side by side with a bare server sending the same bytes from memory, measured one after the other
+  const eventsPath = '/tavlo/price_events.php'
+  const pricesPath = '/tavlo/tavloapi.php?action=prices'
+  const files = { [eventsPath]: join(dir, 'events.json'), [pricesPath]: join(dir, 'prices.json') }
+  writeFileSync(files[eventsPath], await fetchBytes(base + eventsPath, headers))
+  writeFileSync(files[pricesPath], await fetchBytes(base + pricesPath, headers))
+  writeFileSync(join(dir, 'bodies.json'), JSON.stringify(files))
+  reference = spawn(process.execPath, ['-e', REFERENCE_CODE, join(dir, 'bodies.json')], { stdio: ['ignore', 'pipe', 'inherit'] })
+  const referenceBase = await new Promise<string>((resolve) => reference!.stdout!.once('data', (c: Buffer) => resolve(/(http:\S+)/.exec(c.toString())![1])))
+  // plain bytes: what the wire carries when nothing is compressed
+  const plain = { ...headers }
+
+  const firstPoll = await load(base + eventsPath, plain, POLLERS, LOAD_SECONDS)
+  const firstPollRef = await load(referenceBase + eventsPath, plain, POLLERS, LOAD_SECONDS)
+  console.log(`first events poll (no since, ${(firstPoll.bytes / 1e3).toFixed(0)} KB), ${POLLERS} clients: service ${firstPoll.rps.toFixed(0)} req/s, p99 ${firstPoll.p99.toFixed(0)} ms, ${firstPoll.failures} failed; reference ${firstPollRef.rps.toFixed(0)} req/s, p99 ${firstPollRef.p99.toFixed(0)} ms`)
+  report('first events poll, share of the reference\'s requests per second', firstPoll.rps / firstPollRef.rps, '×', FIRST_POLL_SHARE_TARGET, true)
+  report('first events poll, p99 latency', firstPoll.p99, 'ms', FIRST_POLL_P99_TARGET_MS)
+
+  const full = await load(base + pricesPath, plain, PRICES_CLIENTS, LOAD_SECONDS)
+  const fullRef = await load(referenceBase + pricesPath, plain, PRICES_CLIENTS, LOAD_SECONDS)
+  console.log(`prices uncompressed (${(full.bytes / 1e6).toFixed(1)} MB), ${PRICES_CLIENTS} clients: service ${full.rps.toFixed(0)} req/s, p99 ${full.p99.toFixed(0)} ms, ${full.failures} failed; reference ${fullRef.rps.toFixed(0)} req/s, p99 ${fullRef.p99.toFixed(0)} ms`)
+  report('prices uncompressed, share of the reference\'s requests per second', full.rps / fullRef.rps, '×', PRICES_SHARE_TARGET, true)
+  if (firstPoll.failures || full.failures) process.exitCode = 1
 } finally {
+  reference?.kill('SIGTERM')
   agent.destroy()
   child.kill('SIGTERM')
   await new Promise((r) => setTimeout(r, 300))
