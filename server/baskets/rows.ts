@@ -40,7 +40,7 @@ const HEADINGS: [Role, RegExp][] = [
   ['model', /^(?:مدل|نام\s*کالا|کالا|شرح|شرح\s*کالا|محصول|نام\s*محصول|عنوان|نام|مدل\s*گوشی|گوشی|model|product|item|description|name|title)$/i],
 ]
 
-const TOTAL_WORDS = /^(?:\s*)(?:جمع\s*کل|جمع\s*نهایی|مجموع|جمع|کل\s*فاکتور|مبلغ\s*کل|مبلغ\s*قابل\s*پرداخت|قابل\s*پرداخت|total|grand\s*total|sum)\b/i
+const TOTAL_WORDS = /^(?:\s*)(?:جمع\s*کل|جمع\s*نهایی|مجموع|جمع|کل\s*فاکتور|مبلغ\s*کل|مبلغ\s*قابل\s*پرداخت|قابل\s*پرداخت|total|grand\s*total|sum)(?![\u0600-\u06FFa-z])/i
 const QTY_TOTAL_WORDS = /(?:تعداد\s*کل|جمع\s*تعداد|مجموع\s*تعداد|total\s*qty|total\s*quantity)/i
 const ROWS_TOTAL_WORDS = /(?:تعداد\s*(?:ردیف|اقلام|ردیفها|اقلام\s*فاکتور)|تعداد\s*کالا|rows|items\s*count)/i
 const UNIT_SUM_WORDS = /(?:جمع\s*(?:فی|قیمت\s*واحد|قیمتها)|sum\s*of\s*prices)/i
@@ -267,12 +267,13 @@ export function rowsFromLines(lines: readonly string[], opts: { ocr?: boolean } 
       .replace(UNIT_WORDS, ' ')
       .replace(/^[\s\d]{1,4}[-.)]\s+/, '')
       .replace(/^\s*\d{1,3}\s*[-–.)]\s*/, '')
-      .replace(/[|:：•●▪·\-–—_=]+\s*$/g, '')
+      .replace(/[\s|:：•●▪·\-–—_=]+$/g, '')
       .replace(/^[\s|:：•●▪·\-–—_=*]+/, '')
       .replace(/\s+/g, ' ')
       .trim()
     if (opts.ocr) model = model.replace(new RegExp(`\\s+${rows.length + 1}$`), '').replace(new RegExp(`^${rows.length + 1}\\s+`), '')
-    if (!hasLetters(model)) {
+    // a line without a price or a quantity is a row only when it names a model (Latin letters or digits)
+    if (!hasLetters(model) || (priceLike.length === 0 && qty === null && !/[A-Za-z0-9]/.test(model))) {
       if (hasLetters(line)) texts.push(line)
       continue
     }
