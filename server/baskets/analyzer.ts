@@ -144,7 +144,8 @@ export async function extract(deps: ServiceDeps, userId: number, input: ExtractI
     }
   })
   const stated = read.stated
-  const srcType: SourceKind = doc.kind
+  // a CSV file is a spreadsheet to its sender
+  const srcType: SourceKind = doc.kind === 'text' && input.file && /\.(csv|tsv)$/i.test(input.file.name) ? 'excel' : doc.kind
   const session = openSession(
     deps.db,
     {

@@ -244,10 +244,12 @@ async function ocrFile(path: string, dir: string): Promise<string> {
       await runTool(
         'convert',
         [
-          '-limit', 'memory', '256MiB', '-limit', 'map', '512MiB', '-limit', 'area', '128MP', '-limit', 'disk', '1GiB', '-limit', 'time', '60',
-          path + '[0]', '-auto-orient', '-colorspace', 'gray', '-resize', '2700x<', '-threshold', '60%',
-          '(', '+clone', '-negate', '-morphology', 'Open', 'rectangle:200x1', ')', '-compose', 'plus', '-composite',
-          '(', '+clone', '-negate', '-morphology', 'Open', 'rectangle:1x200', ')', '-compose', 'plus', '-composite',
+          '-limit', 'memory', '256MiB', '-limit', 'map', '512MiB', '-limit', 'area', '128MP', '-limit', 'disk', '1GiB', '-limit', 'time', '60', '-limit', 'thread', '1',
+          path + '[0]', '-auto-orient', '-colorspace', 'gray', '-threshold', '60%',
+          // ruling lines found at the picture's own size (cheap), then the text enlarged
+          '(', '+clone', '-negate', '-morphology', 'Open', 'rectangle:80x1', ')', '-compose', 'plus', '-composite',
+          '(', '+clone', '-negate', '-morphology', 'Open', 'rectangle:1x80', ')', '-compose', 'plus', '-composite',
+          '-resize', '2700x<', '-threshold', '50%',
           clean,
         ],
         LIMITS.renderMs,

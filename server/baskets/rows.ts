@@ -118,7 +118,13 @@ export function rowsFromGrid(input: readonly (readonly unknown[])[]): ReadResult
     const rowText = r.join(' ')
     const amounts = r.filter((c, col) => col !== modelCol && isNumberCell(c)).map((c) => cellAmount(c)).filter((n): n is number => n !== null)
     if (!hasLetters(modelText) || TOTAL_WORDS.test(modelText) || QTY_TOTAL_WORDS.test(modelText)) {
-      if (!statedFrom(rowText, amounts.length ? amounts : numbersIn(rowText), stated) && hasLetters(rowText)) texts.push(rowText)
+      const isTotals = statedFrom(rowText, amounts.length ? amounts : numbersIn(rowText), stated)
+      // a totals row's quantity cell is the document's total quantity
+      if (isTotals && roles.has('qty')) {
+        const q = cellAmount(r[roles.get('qty')!] ?? '')
+        if (q !== null) stated.qty ??= q
+      }
+      if (!isTotals && hasLetters(rowText)) texts.push(rowText)
       continue
     }
     const at = (role: Role) => (roles.has(role) ? cellAmount(r[roles.get(role)!] ?? '') : null)
