@@ -66,16 +66,16 @@ const OCR_LIST: [string, number][] = [
   ['Galaxy Tab A9 WiFi 64GB 4GB', 12_300_000],
 ]
 
-async function ocrBench(): Promise<void> {
+/** The list screenshotted in one font, sent as a picture; prints the share of prices read right and the time. */
+async function ocrBench(label: string, fontFace: string, family: string): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'tavlo-ocr-bench-'))
   const svc = await startTestService()
   try {
-    const font = resolve(import.meta.dirname, '../node_modules/vazirmatn/fonts/webfonts/Vazirmatn-Regular.woff2')
     const rows = OCR_LIST.map(([m, p], i) => `<tr><td>${faDigits(i + 1)}</td><td class="m">${m}</td><td>${faDigits(p.toLocaleString('en-US')).replace(/,/g, '٬')}</td></tr>`).join('')
     writeFileSync(
       join(dir, 'list.html'),
-      `<!doctype html><html lang="fa" dir="rtl"><head><meta charset="utf-8"><style>@font-face{font-family:Vazirmatn;src:url(file://${font})}
-body{font-family:Vazirmatn,sans-serif;font-size:20px;margin:30px;background:#fff;color:#000}table{border-collapse:collapse;width:100%}
+      `<!doctype html><html lang="fa" dir="rtl"><head><meta charset="utf-8"><style>${fontFace}
+body{font-family:${family};font-size:20px;margin:30px;background:#fff;color:#000}table{border-collapse:collapse;width:100%}
 td,th{border:1px solid #999;padding:6px 12px;text-align:right}.m{direction:ltr;text-align:left}</style></head><body>
 <h2>لیست قیمت همکار — به تومان</h2><table><tr><th>ردیف</th><th>مدل</th><th>قیمت</th></tr>${rows}</table></body></html>`,
     )
@@ -93,13 +93,17 @@ td,th{border:1px solid #999;padding:6px 12px;text-align:right}.m{direction:ltr;t
     const prices = new Set(read.map((r) => r.price_vat))
     const found = OCR_LIST.filter(([, p]) => prices.has(p)).length
     if (!json.ok) console.log(`OCR failed: ${json.error}`)
-    report('OCR rows read with the right price', (found / OCR_LIST.length) * 100, '%', OCR_TARGET, true)
-    report('OCR seconds per page', seconds, 's', OCR_SECONDS_TARGET)
-    for (const r of read) console.log(`  read: ${r.model} | ${r.price_vat ?? '—'}`)
+    report(`OCR (${label}) rows read with the right price`, (found / OCR_LIST.length) * 100, '%', OCR_TARGET, true)
+    report(`OCR (${label}) seconds per page`, seconds, 's', OCR_SECONDS_TARGET)
+    if (process.env.BENCH_VERBOSE) for (const r of read) console.log(`  read: ${r.model} | ${r.price_vat ?? '—'}`)
   } finally {
     await svc.stop()
     rmSync(dir, { recursive: true, force: true })
   }
 }
 
-await ocrBench()
+const vazirmatn = resolve(import.meta.dirname, '../node_modules/vazirmatn/fonts/webfonts/Vazirmatn-Regular.woff2')
+await ocrBench('system sans font', '', 'sans-serif')
+// the app's own font: its Persian zero is a small dot, which the Persian model reads poorly
+await ocrBench('Vazirmatn', `@font-face{font-family:Vazirmatn;src:url(file://${vazirmatn})}`, 'Vazirmatn')
+

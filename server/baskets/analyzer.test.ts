@@ -90,10 +90,15 @@ describe('extract reads every kind of document into matched rows', () => {
   it.each([
     ['list.png', 'image/png', 'image'],
     ['scanned.pdf', 'application/pdf', 'pdf'],
-  ])('reads %s by OCR into rows', async (name, type, src) => {
+  ])('reads %s by OCR: the prices of the list, most models matched', async (name, type, src) => {
     const { json } = await extractFile(name, type)
-    expect(json).toMatchObject({ ok: true, src_type: src })
-    expect(json.rows.length).toBeGreaterThanOrEqual(4)
+    expect(json).toMatchObject({ ok: true, src_type: src, unit_label: 'تومان' })
+    // OCR may misread a digit; four of the five prices are read exactly, in order
+    const expected = [45_800_000, 159_500_000, 21_900_000, 31_250_000, 112_000_000]
+    expect(json.rows).toHaveLength(5)
+    expect(json.rows.filter((r: Json, i: number) => r.price_vat === expected[i]).length).toBeGreaterThanOrEqual(4)
+    expect(json.rows.filter((r: Json) => r.canonical).length).toBeGreaterThanOrEqual(3)
+    expect(json.rows.every((r: Json) => r.warnings.some((w: Json) => /عکس/.test(w.message)))).toBe(true)
   }, 120_000)
 
   it('reads pasted text with Persian digits, its own quantities and totals', async () => {

@@ -189,7 +189,7 @@ function pdfFailure(err: unknown): DocumentError {
 async function readPdf(bytes: Uint8Array, dir: string): Promise<ReadDocument> {
   const path = join(dir, 'in.pdf')
   await writeFile(path, bytes)
-  let pages = 0
+  let pages: number
   try {
     // a PDF locked by a user password fails here; one with an owner password only is still read
     const info = (await runTool('pdfinfo', [path], LIMITS.pdfTextMs)).stdout.toString('utf8')
@@ -241,15 +241,21 @@ async function ocrFile(path: string, dir: string): Promise<string> {
     const clean = join(dir, `clean-${++ocrRun}.png`)
     let input = path
     try {
+      // text is enlarged by the picture's width (before the margins go): a screenshot three times, a large photo not at all
+      const size = (await runTool('identify', ['-ping', '-format', '%w %h', path + '[0]'], LIMITS.renderMs)).stdout.toString('utf8')
+      const width = Number(size.split(' ')[0]) || 2700
+      const scale = Math.round(Math.min(3, Math.max(1, 2700 / width)) * 100)
       await runTool(
         'convert',
         [
           '-limit', 'memory', '256MiB', '-limit', 'map', '512MiB', '-limit', 'area', '128MP', '-limit', 'disk', '1GiB', '-limit', 'time', '60', '-limit', 'thread', '1',
-          path + '[0]', '-auto-orient', '-colorspace', 'gray', '-threshold', '60%',
-          // ruling lines found at the picture's own size (cheap), then the text enlarged
-          '(', '+clone', '-negate', '-morphology', 'Open', 'rectangle:80x1', ')', '-compose', 'plus', '-composite',
-          '(', '+clone', '-negate', '-morphology', 'Open', 'rectangle:1x80', ')', '-compose', 'plus', '-composite',
-          '-resize', '2700x<', '-threshold', '50%',
+          path + '[0]', '-auto-orient', '-colorspace', 'gray',
+          // the empty margins of a page cost time and nothing else
+          '-fuzz', '10%', '-trim', '+repage', '-bordercolor', 'white', '-border', '20',
+          // ruling lines found at the picture's own size (cheap) and painted white, then the text enlarged and made black on white
+          '(', '+clone', '-threshold', '60%', '-negate', '-morphology', 'Open', 'rectangle:80x1', ')', '-compose', 'lighten', '-composite',
+          '(', '+clone', '-threshold', '60%', '-negate', '-morphology', 'Open', 'rectangle:1x80', ')', '-compose', 'lighten', '-composite',
+          '-resize', `${scale}%`, '-threshold', '60%',
           clean,
         ],
         LIMITS.renderMs,

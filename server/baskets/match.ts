@@ -159,7 +159,11 @@ export class CatalogueMatcher {
           }
         }
       }
-      for (const g of list ?? []) if (!seen.has(g)) seen.add(g), pool.push(g)
+      for (const g of list ?? []) {
+        if (seen.has(g)) continue
+        seen.add(g)
+        pool.push(g)
+      }
     }
     const scored: Scored[] = []
     for (const g of pool) {
