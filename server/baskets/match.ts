@@ -81,7 +81,8 @@ export class CatalogueMatcher {
       let g = byKey.get(key)
       if (!g) {
         const brandWord = (w: string) => attrs.brand !== OTHER_BRAND && detectBrand(w) === attrs.brand
-        const soft = new Set(attrs.tokens.filter((w) => SOFT_WORDS.has(w) || /^20\d\d$/.test(w) || brandWord(w)))
+        // a cable's length and a model's year are often left out
+        const soft = new Set(attrs.tokens.filter((w) => SOFT_WORDS.has(w) || /^20\d\d$/.test(w) || /^\d+(?:\.\d+)?m$/.test(w) || brandWord(w)))
         g = { brand: attrs.brand, maker: attrs.maker, tokens: attrs.tokens, soft, items: [] }
         byKey.set(key, g)
         this.groups.push(g)
@@ -175,6 +176,7 @@ export class CatalogueMatcher {
       for (const w of rowWords) if (!words.has(w) && near.has(w) && words.has(near.get(w)!)) fuzzy = true
       // model numbers agree exactly, both ways
       if ([...words].some((w) => hasDigit(w) && !g.soft.has(w) && !rowSet.has(w))) continue
+      const strangers = [...rowSet].filter((w) => !words.has(w) && !this.vocabulary.has(w) && /^[a-z]{3,}$/.test(w)).length
       const extraNumbers = [...rowSet].filter((w) => hasDigit(w) && !words.has(w)).length
       if (extraNumbers > 0) continue
       let score = 0
@@ -186,11 +188,12 @@ export class CatalogueMatcher {
       }
       const extra = [...rowSet].filter((w) => !words.has(w) && this.vocabulary.has(w)).length
       score -= 1.5 * missingHard + 1.2 * extra + (fuzzy ? 0.3 : 0)
-      const matchedAny = [...words].some((w) => rowSet.has(w) && !g.soft.has(w)) || g.tokens.length === 0
+      const hasHard = [...words].some((w) => !g.soft.has(w))
+      const matchedAny = [...words].some((w) => rowSet.has(w) && (!hasHard || !g.soft.has(w))) || g.tokens.length === 0
       // a number alone ("Oppo Reno 12" and "Redmi 12") is no match: some word must agree too
       const matchedWord = [...words].some((w) => rowSet.has(w) && /[a-z]/.test(w)) || !rowWords.some((w) => /[a-z]/.test(w))
       // a line missing one of its words while the row has another is a different product (Flip 5, Charge 5)
-      if (!matchedAny || !matchedWord || (missingHard > 0 && extra > 0) || score <= 0) continue
+      if (!matchedAny || !matchedWord || (missingHard > 0 && extra + strangers > 0) || score <= 0) continue
       scored.push({ group: g, score, missingHard, extra, fuzzy })
     }
     return scored.sort((a, b) => b.score - a.score)

@@ -71,6 +71,7 @@ const isNumberCell = (cell: string) => {
   return t !== '' && new RegExp(`^-?${NUMBER_SOURCE}$`).test(t)
 }
 
+/** A totals line ("جمع کل", "تعداد اقلام") and its amounts; the words are looked for in `text`. */
 function statedFrom(text: string, amounts: number[], stated: StatedTotals): boolean {
   const t = cleanText(text).replace(/\u200C/g, ' ')
   if (amounts.length === 0) return false
@@ -119,7 +120,7 @@ export function rowsFromGrid(input: readonly (readonly unknown[])[]): ReadResult
     const rowText = r.join(' ')
     const amounts = r.filter((c, col) => col !== modelCol && isNumberCell(c)).map((c) => cellAmount(c)).filter((n): n is number => n !== null)
     if (!hasLetters(modelText) || TOTAL_WORDS.test(modelText) || QTY_TOTAL_WORDS.test(modelText)) {
-      const isTotals = statedFrom(rowText, amounts.length ? amounts : numbersIn(rowText), stated)
+      const isTotals = statedFrom(hasLetters(modelText) ? modelText : rowText, amounts.length ? amounts : numbersIn(rowText), stated)
       // a totals row's quantity cell is the document's total quantity
       if (isTotals && roles.has('qty')) {
         const q = cellAmount(r[roles.get('qty')!] ?? '')
@@ -188,8 +189,9 @@ function inferRoles(body: readonly string[][]): Map<Role, number> {
 // A quantity written beside its word: "2 عدد", "۳ تا", "x2", "×2", "تعداد: 2"
 const QTY_PATTERNS = [
   /(?<![\d,.])(\d{1,5})\s*(?:عدد|تا|دستگاه|pcs|pc|qty)(?![\u0600-\u06FFa-z])/i,
-  /(?:^|\s)(?:x|×|\*)\s*(\d{1,5})(?![\d,.])/i,
-  /(?<![\d,.])(\d{1,5})\s*(?:x|×)(?=\s|$)/i,
+  // a lower-case x only, and not before a word: "x3 45,800,000" is three, "Poco X7 Pro" a model
+  /(?:^|\s)(?:x|×|\*)\s*(\d{1,5})(?![\d,.])(?!\s+[A-Za-z\u0600-\u06FF])/,
+  /(?<![\d,.])(\d{1,5})\s*(?:x|×)(?=\s|$)/,
   /(?:تعداد|qty)\s*[:：]?\s*(\d{1,5})(?![\d,.])/i,
 ]
 
@@ -300,7 +302,7 @@ export function rowsFromLines(lines: readonly string[], opts: { ocr?: boolean } 
     const priceLike = numbers.filter((n) => {
       if (qtySpan && n.start >= qtySpan[0] && n.end <= qtySpan[1]) return false
       if (/\d\s*\/\s*$/.test(line.slice(0, n.start)) || /^\s*\/\s*\d/.test(line.slice(n.end))) return false
-      if (/^\s*(?:gb|tb|گیگ|ترا|mah|w\b|وات|mm|میلی)/i.test(line.slice(n.end))) return false
+      if (/^\s*(?:gb|tb|گیگ|ترا|mah|w\b|وات|mm|میلی(?!ون))/i.test(line.slice(n.end))) return false
       if (isGrouped(n.text)) return true
       if (/^\d+$/.test(n.text)) return n.text.length >= 5 || (decimalUnit && n.value >= 1 && n.text.length >= 2 && /^\s*(?:میلیون|هزار|تومان|$)/.test(line.slice(n.end)))
       return decimalUnit
@@ -371,6 +373,8 @@ export function splitTable(text: string): string[][] | null {
   if (lines.length === 0) return null
   for (const sep of ['\t', ';', '|', ',']) {
     const parsed = lines.map((l) => mergeGroups(splitCsvLine(l, sep), sep))
+    // commas that cut a grouped number the merge could not mend are the number's own
+    if (sep === ',' && parsed.some((cells) => cells.some((c, i) => i > 0 && /^\d{3}(?:,\d{3})*$/.test(c) && /\d$/.test(cells[i - 1])))) continue
     const multi = parsed.filter((cells) => cells.length >= 2)
     if (multi.length < Math.max(1, Math.ceil(lines.length * 0.6))) continue
     const counts = new Map<number, number>()
