@@ -1,4 +1,6 @@
-import { readFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs'
+import { execFileSync } from 'node:child_process'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestService, type TestService } from '../testing.ts'
@@ -171,12 +173,46 @@ describe('bad input gets a Persian error, stores nothing and the service keeps s
     expect(json).toMatchObject({ ok: false, need_login: true })
   })
 
-  it('serves 40 parallel readings of pasted lists', async () => {
+  it('serves 200 parallel readings of pasted lists', async () => {
     const answers = await Promise.all(
-      Array.from({ length: 40 }, (_, i) => analyzer({ action: 'extract_text', analysis_mode: 'pricelist', text: `Galaxy A55 256GB 8GB Vietnam ${45_800_000 + i * 1000}\niPhone 16 Pro 256GB 120,000,000` })),
+      Array.from({ length: 200 }, (_, i) => analyzer({ action: 'extract_text', analysis_mode: 'pricelist', text: `Galaxy A55 256GB 8GB Vietnam ${45_800_000 + i * 1000}\niPhone 16 Pro 256GB 120,000,000` })),
     )
     expect(answers.every((a) => a.json.ok === true && a.json.rows.length === 2)).toBe(true)
-  })
+  }, 60_000)
+
+  it('reads pictures sent at once a few at a time, every one of them', async () => {
+    const answers = await Promise.all(Array.from({ length: 5 }, () => extractFile('list.png', 'image/png')))
+    expect(answers.map((a) => a.json.ok)).toEqual([true, true, true, true, true])
+  }, 120_000)
+})
+
+describe('a missing system tool refuses only its kind of document', () => {
+  const TOOLS = ['pdftotext', 'pdfinfo', 'pdftoppm', 'tesseract', 'convert', 'identify']
+  /** Runs `work` with a PATH that holds every reading tool but the hidden ones. */
+  async function without(hidden: string[], work: () => Promise<void>) {
+    const dir = mkdtempSync(join(tmpdir(), 'tavlo-path-'))
+    for (const tool of TOOLS.filter((t) => !hidden.includes(t))) symlinkSync(execFileSync('which', [tool]).toString().trim(), join(dir, tool))
+    const path = process.env.PATH
+    process.env.PATH = dir
+    try {
+      await work()
+    } finally {
+      process.env.PATH = path
+      rmSync(dir, { recursive: true, force: true })
+    }
+  }
+
+  it.each([
+    [['tesseract'], 'list.png', 'image/png', /OCR نصب نیست/, 'list.pdf', 'application/pdf'],
+    [['pdftotext', 'pdfinfo'], 'list.pdf', 'application/pdf', /ابزار PDF نصب نیست/, 'list.png', 'image/png'],
+  ])('without %j: %s is refused in Persian, the other kinds are still read', async (hidden, failing, failingType, message, working, workingType) => {
+    await without(hidden, async () => {
+      const refused = await extractFile(failing, failingType)
+      expect(refused.json).toMatchObject({ ok: false, error: expect.stringMatching(message) })
+      expect((await extractFile(working, workingType)).json.ok).toBe(true)
+      expect((await extractFile('basket.xlsx', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet')).json.ok).toBe(true)
+    })
+  }, 60_000)
 })
 
 describe('analyze', () => {
