@@ -1,12 +1,12 @@
-// Reading an uploaded document into text or a table: spreadsheets by the SheetJS reader, PDF pages
+// Reading an uploaded document into text or a table: spreadsheets by the SheetJS reader (in a worker), PDF pages
 // by poppler's text layer (or, for a scanned PDF, by OCR of the rendered pages), pictures by
 // tesseract after ImageMagick has cleaned them up. The bytes decide the kind; a name or type that
 // says otherwise is refused.
 import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import * as XLSX from '@e965/xlsx'
-import { ocrQueue, runTool, ToolFailed, ToolMissing } from './tools.ts'
+import { Worker } from 'node:worker_threads'
+import { JobQueue, ocrQueue, runTool, ToolFailed, ToolMissing } from './tools.ts'
 
 export type SourceKind = 'image' | 'pdf' | 'excel' | 'text'
 
@@ -37,6 +37,7 @@ export const LIMITS = {
   renderMs: 60_000,
   ocrMs: 90_000,
   sheetRows: 5000,
+  sheetMs: 20_000,
 }
 
 type Claimed = SourceKind | 'csv' | null
@@ -91,7 +92,7 @@ export function documentKind(file: UploadedFile): { kind: SourceKind; sniffed: S
 export async function readDocument(file: UploadedFile): Promise<ReadDocument> {
   const { kind, sniffed } = documentKind(file)
   if (kind === 'text') return { kind, text: decodeText(file.bytes), ocr: false }
-  if (kind === 'excel') return { kind, grid: readSpreadsheet(file.bytes, sniffed), ocr: false }
+  if (kind === 'excel') return { kind, grid: await readSpreadsheet(file.bytes, sniffed), ocr: false }
   return withTempDir(async (dir) => {
     if (kind === 'pdf') return readPdf(file.bytes, dir)
     return { kind: 'image', text: await ocrImage(file.bytes, dir, sniffed), ocr: true }
@@ -131,31 +132,39 @@ export function zipUnpackedSize(b: Uint8Array): number {
   return total
 }
 
-function readSpreadsheet(bytes: Uint8Array, sniffed: Sniffed): string[][] {
+async function readSpreadsheet(bytes: Uint8Array, sniffed: Sniffed): Promise<string[][]> {
   if (sniffed === 'zip' && zipUnpackedSize(bytes) > LIMITS.unpackedBytes) {
     throw new DocumentError('فایل اکسل پس از باز شدن بیش از حد بزرگ است؛ فقط برگهٔ لیست را جدا کنید و بفرستید.')
   }
-  let book: XLSX.WorkBook
-  try {
-    book = XLSX.read(bytes, { type: 'array', dense: true, sheetRows: LIMITS.sheetRows, cellFormula: false, cellHTML: false, cellStyles: false })
-  } catch (err) {
-    const message = err instanceof Error ? err.message : ''
-    if (/password|encrypt/i.test(message)) throw new DocumentError('فایل اکسل رمز دارد؛ رمز را بردارید و دوباره بفرستید.')
-    throw new DocumentError('فایل اکسل خراب است و باز نمی‌شود.')
-  }
-  // the sheet with the most filled rows is the list
-  let best: string[][] = []
-  for (const name of book.SheetNames) {
-    const sheet = book.Sheets[name]
-    if (!sheet) continue
-    const rows = XLSX.utils.sheet_to_json<unknown[]>(sheet, { header: 1, raw: true, defval: '', blankrows: false })
-    const grid = rows.map((r) => (Array.isArray(r) ? r.map((c) => (c === null || c === undefined ? '' : typeof c === 'number' ? numberText(c) : String(c))) : []))
-    if (grid.filter((r) => r.some((c) => c.trim() !== '')).length > best.length) best = grid
-  }
-  return best
+  const answer = await sheetQueue.run(() => parseInWorker(bytes))
+  if (answer === null) throw new DocumentError('سرور مشغول خواندن فایل‌های دیگر است؛ چند لحظهٔ دیگر دوباره بفرستید.')
+  if ('grid' in answer) return answer.grid
+  if (answer.error === TIMED_OUT) throw new DocumentError('خواندن این فایل اکسل بیش از حد طول کشید؛ فقط برگهٔ لیست را بفرستید.')
+  if (/password|encrypt/i.test(answer.error)) throw new DocumentError('فایل اکسل رمز دارد؛ رمز را بردارید و دوباره بفرستید.')
+  throw new DocumentError('فایل اکسل خراب است و باز نمی‌شود.')
 }
 
-const numberText = (n: number) => (Number.isInteger(n) ? String(n) : String(Math.round(n * 1000) / 1000))
+const TIMED_OUT = 'timed out'
+const sheetQueue = new JobQueue(2, 24)
+const SHEET_WORKER = new URL('./sheet-worker.mjs', import.meta.url)
+
+function parseInWorker(bytes: Uint8Array): Promise<{ grid: string[][] } | { error: string }> {
+  return new Promise((resolve) => {
+    const worker = new Worker(SHEET_WORKER, { workerData: { bytes, sheetRows: LIMITS.sheetRows }, resourceLimits: { maxOldGenerationSizeMb: 512 } })
+    let settled = false
+    const settle = (value: { grid: string[][] } | { error: string }) => {
+      if (settled) return
+      settled = true
+      clearTimeout(timer)
+      void worker.terminate()
+      resolve(value)
+    }
+    const timer = setTimeout(() => settle({ error: TIMED_OUT }), LIMITS.sheetMs)
+    worker.on('message', (m: { grid?: string[][]; error?: string }) => settle(m.grid ? { grid: m.grid } : { error: m.error ?? '' }))
+    worker.on('error', (err) => settle({ error: err.message }))
+    worker.on('exit', () => settle({ error: 'stopped' }))
+  })
+}
 
 async function withTempDir<T>(work: (dir: string) => Promise<T>): Promise<T> {
   const dir = await mkdtemp(join(tmpdir(), 'tavlo-doc-'))
