@@ -79,7 +79,7 @@ const OCR_LIST: [string, number][] = [
 ]
 
 /** The list screenshotted in one font, sent as a picture; prints the share of prices read right and the time. */
-async function ocrBench(label: string, fontFace: string, family: string): Promise<void> {
+async function ocrBench(label: string, fontFace: string, family: string, photo = false): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'tavlo-ocr-bench-'))
   const svc = await startTestService()
   try {
@@ -92,11 +92,16 @@ td,th{border:1px solid #999;padding:6px 12px;text-align:right}.m{direction:ltr;t
 <h2>لیست قیمت همکار — به تومان</h2><table><tr><th>ردیف</th><th>مدل</th><th>قیمت</th></tr>${rows}</table></body></html>`,
     )
     execFileSync(process.env.CHROMIUM_PATH || 'chromium', ['--headless', '--no-sandbox', '--disable-gpu', '--hide-scrollbars', '--window-size=900,900', `--screenshot=${join(dir, 'list.png')}`, `file://${join(dir, 'list.html')}`], { stdio: 'ignore' })
+    if (photo) {
+      // a phone photo of the printout: light falling off to one side, a slight tilt, JPEG
+      execFileSync('convert', [join(dir, 'list.png'), '(', '-size', '900x900', 'gradient:white-gray45', '-rotate', '90', ')', '-compose', 'multiply', '-composite', '-background', 'white', '-rotate', '1.2', '-blur', '0x0.7', '-quality', '82', join(dir, 'list.jpg')])
+    }
+    const picture = photo ? 'list.jpg' : 'list.png'
     const me = await signUp(svc)
     const form = new FormData()
     form.append('action', 'extract')
     form.append('analysis_mode', 'pricelist')
-    form.append('img', new Blob([readFileSync(join(dir, 'list.png'))], { type: 'image/png' }), 'list.png')
+    form.append('img', new Blob([readFileSync(join(dir, picture))], { type: photo ? 'image/jpeg' : 'image/png' }), picture)
     const t = performance.now()
     const res = await svc.api('/basket-analyzer.php', { method: 'POST', body: form, headers: me.headers })
     const seconds = (performance.now() - t) / 1000
@@ -116,6 +121,7 @@ td,th{border:1px solid #999;padding:6px 12px;text-align:right}.m{direction:ltr;t
 
 const vazirmatn = resolve(import.meta.dirname, '../node_modules/vazirmatn/fonts/webfonts/Vazirmatn-Regular.woff2')
 await ocrBench('system sans font', '', 'sans-serif')
+await ocrBench('photo of a printout, system sans font', '', 'sans-serif', true)
 // the app's own font: its Persian zero is a small dot, which the Persian model reads poorly
 await ocrBench('Vazirmatn', `@font-face{font-family:Vazirmatn;src:url(file://${vazirmatn})}`, 'Vazirmatn')
 

@@ -89,17 +89,19 @@ describe('extract reads every kind of document into matched rows', () => {
     ])
   })
 
+  // a screenshot and a scan are read almost exactly; a photo with falling light only roughly (see the benchmark)
   it.each([
-    ['list.png', 'image/png', 'image'],
-    ['scanned.pdf', 'application/pdf', 'pdf'],
-  ])('reads %s by OCR: the prices of the list, most models matched', async (name, type, src) => {
+    ['list.png', 'image/png', 'image', 4, 3],
+    ['scanned.pdf', 'application/pdf', 'pdf', 4, 3],
+    ['photo.jpg', 'image/jpeg', 'image', 1, 1],
+  ])('reads %s by OCR into the rows of the list', async (name, type, src, exactPrices, matched) => {
     const { json } = await extractFile(name, type)
     expect(json).toMatchObject({ ok: true, src_type: src, unit_label: 'تومان' })
-    // OCR may misread a digit; four of the five prices are read exactly, in order
     const expected = [45_800_000, 159_500_000, 21_900_000, 31_250_000, 112_000_000]
     expect(json.rows).toHaveLength(5)
-    expect(json.rows.filter((r: Json, i: number) => r.price_vat === expected[i]).length).toBeGreaterThanOrEqual(4)
-    expect(json.rows.filter((r: Json) => r.canonical).length).toBeGreaterThanOrEqual(3)
+    expect(json.rows.every((r: Json) => r.price_vat !== null)).toBe(true)
+    expect(json.rows.filter((r: Json, i: number) => r.price_vat === expected[i]).length).toBeGreaterThanOrEqual(exactPrices)
+    expect(json.rows.filter((r: Json) => r.canonical).length).toBeGreaterThanOrEqual(matched)
     expect(json.rows.every((r: Json) => r.warnings.some((w: Json) => /عکس/.test(w.message)))).toBe(true)
   }, 120_000)
 

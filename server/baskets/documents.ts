@@ -241,50 +241,69 @@ async function ocrImage(bytes: Uint8Array, dir: string, sniffed: Sniffed): Promi
 
 let ocrRun = 0
 
+/** Numbers long enough to be prices: how much of a list a reading found. */
+const priceRuns = (text: string) => (text.match(/[0-9۰-۹][0-9۰-۹,٬.]{5,}/g) ?? []).length
+
 /**
- * One picture through OCR: enlarged to a text size tesseract reads well, made grey and sharp, the
- * table's ruling lines removed (they are read as digits otherwise), then Persian and English together.
+ * One picture through OCR: enlarged to a text size tesseract reads well, made black on white, the
+ * table's ruling lines painted out (they are read as digits otherwise), then Persian and English
+ * together. A photo with uneven light is read a second time with its light evened out first.
  */
 async function ocrFile(path: string, dir: string): Promise<string> {
   const answer = await ocrQueue.run(async () => {
-    const clean = join(dir, `clean-${++ocrRun}.png`)
-    let input = path
+    let scale: number
     try {
       // text is enlarged by the picture's width (before the margins go): a screenshot three times, a large photo not at all
       const size = (await runTool('identify', ['-ping', '-format', '%w %h', path + '[0]'], LIMITS.renderMs)).stdout.toString('utf8')
-      const width = Number(size.split(' ')[0]) || 2700
-      const scale = Math.round(Math.min(3, Math.max(1, 2700 / width)) * 100)
-      await runTool(
-        'convert',
-        [
-          '-limit', 'memory', '256MiB', '-limit', 'map', '512MiB', '-limit', 'area', '128MP', '-limit', 'disk', '1GiB', '-limit', 'time', '60', '-limit', 'thread', '1',
-          path + '[0]', '-auto-orient', '-colorspace', 'gray',
-          // the empty margins of a page cost time and nothing else
-          '-fuzz', '10%', '-trim', '+repage', '-bordercolor', 'white', '-border', '20',
-          // ruling lines found at the picture's own size (cheap) and painted white, then the text enlarged and made black on white
-          '(', '+clone', '-threshold', '60%', '-negate', '-morphology', 'Open', 'rectangle:80x1', ')', '-compose', 'lighten', '-composite',
-          '(', '+clone', '-threshold', '60%', '-negate', '-morphology', 'Open', 'rectangle:1x80', ')', '-compose', 'lighten', '-composite',
-          '-resize', `${scale}%`, '-threshold', '60%',
-          clean,
-        ],
-        LIMITS.renderMs,
-      )
-      input = clean
+      scale = Math.round(Math.min(3, Math.max(1, 2700 / (Number(size.split(' ')[0]) || 2700))) * 100)
     } catch (err) {
-      // without ImageMagick the picture is read as it is; a picture it cannot decode is no picture
-      if (!(err instanceof ToolMissing)) {
-        if (err instanceof ToolFailed && !err.timedOut) throw new DocumentError('این عکس خراب است یا خوانده نمی‌شود.')
-        throw new DocumentError('آماده‌کردن این عکس بیش از حد طول کشید؛ عکس کوچک‌تری بفرستید.')
-      }
+      if (!(err instanceof ToolMissing)) throw new DocumentError('این عکس خراب است یا خوانده نمی‌شود.')
+      return readText(path)
     }
-    try {
-      return (await runTool('tesseract', [input, 'stdout', '-l', 'fas+eng', '--psm', '6'], LIMITS.ocrMs)).stdout.toString('utf8')
-    } catch (err) {
-      if (err instanceof ToolMissing) throw missingTool(err)
-      if (err instanceof ToolFailed && err.timedOut) throw new DocumentError('خواندن این عکس بیش از حد طول کشید؛ عکس کوچک‌تری بفرستید.')
-      throw new DocumentError('این عکس خوانده نشد؛ عکس دیگری بفرستید.')
-    }
+    const first = await readText(await cleanPicture(path, dir, scale, false))
+    if (priceRuns(first) >= 2 && priceRuns(first) * 2 >= first.split('\n').filter((l) => l.trim()).length - 2) return first
+    const second = await readText(await cleanPicture(path, dir, scale, true))
+    return priceRuns(second) > priceRuns(first) ? second : first
   })
   if (answer === null) throw new DocumentError('سرور مشغول خواندن فایل‌های دیگر است؛ چند لحظهٔ دیگر دوباره بفرستید.')
   return answer
+}
+
+async function cleanPicture(path: string, dir: string, scale: number, evenLight: boolean): Promise<string> {
+  const clean = join(dir, `clean-${++ocrRun}.png`)
+  try {
+    await runTool(
+      'convert',
+      [
+        '-limit', 'memory', '256MiB', '-limit', 'map', '512MiB', '-limit', 'area', '128MP', '-limit', 'disk', '1GiB', '-limit', 'time', '60', '-limit', 'thread', '1',
+        path + '[0]', '-auto-orient', '-colorspace', 'gray',
+        // a photo's light: the picture divided by its own blur leaves the ink on an even ground; a slight tilt is undone
+        ...(evenLight ? ['-deskew', '40%', '+repage', '(', '+clone', '-blur', '0x10', ')', '-compose', 'Divide_Src', '-composite'] : []),
+        // the empty margins of a page cost time and nothing else (the border follows -compose, hence over)
+        '-compose', 'over', '-fuzz', '10%', '-trim', '+repage', '-bordercolor', 'white', '-border', '20',
+        // ruling lines found at the picture's own size (cheap) and painted white, then the text enlarged and made black on white
+        '(', '+clone', '-threshold', '60%', '-negate', '-morphology', 'Open', 'rectangle:80x1', ')', '-compose', 'lighten', '-composite',
+        '(', '+clone', '-threshold', '60%', '-negate', '-morphology', 'Open', 'rectangle:1x80', ')', '-compose', 'lighten', '-composite',
+        '-resize', `${scale}%`, '-threshold', '60%',
+        clean,
+      ],
+      LIMITS.renderMs,
+    )
+    return clean
+  } catch (err) {
+    // without ImageMagick the picture is read as it is; a picture it cannot decode is no picture
+    if (err instanceof ToolMissing) return path
+    if (err instanceof ToolFailed && !err.timedOut) throw new DocumentError('این عکس خراب است یا خوانده نمی‌شود.')
+    throw new DocumentError('آماده‌کردن این عکس بیش از حد طول کشید؛ عکس کوچک‌تری بفرستید.')
+  }
+}
+
+async function readText(input: string): Promise<string> {
+  try {
+    return (await runTool('tesseract', [input, 'stdout', '-l', 'fas+eng', '--psm', '6'], LIMITS.ocrMs)).stdout.toString('utf8')
+  } catch (err) {
+    if (err instanceof ToolMissing) throw missingTool(err)
+    if (err instanceof ToolFailed && err.timedOut) throw new DocumentError('خواندن این عکس بیش از حد طول کشید؛ عکس کوچک‌تری بفرستید.')
+    throw new DocumentError('این عکس خوانده نشد؛ عکس دیگری بفرستید.')
+  }
 }
