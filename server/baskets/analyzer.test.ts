@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestService, type TestService } from '../testing.ts'
 import { signUp, type SignedIn } from '../accounts/testing.ts'
 import { SESSION_TTL_MS } from './sessions.ts'
+import { READS_PER_ACCOUNT } from './routes.ts'
 
 let svc: TestService
 let me: SignedIn
@@ -182,9 +183,15 @@ describe('bad input gets a Persian error, stores nothing and the service keeps s
     expect(answers.every((a) => a.json.ok === true && a.json.rows.length === 2)).toBe(true)
   }, 60_000)
 
-  it('reads pictures sent at once a few at a time, every one of them', async () => {
-    const answers = await Promise.all(Array.from({ length: 5 }, () => extractFile('list.png', 'image/png')))
-    expect(answers.map((a) => a.json.ok)).toEqual([true, true, true, true, true])
+  it('reads pictures of several accounts sent at once, and keeps one account to a few at a time', async () => {
+    const others = await Promise.all([signUp(svc), signUp(svc)])
+    const upload = (who: SignedIn) => analyzer({ action: 'extract', analysis_mode: 'auto' }, { name: 'list.png', type: 'image/png', bytes: fixture('list.png') }, who.headers)
+    const answers = await Promise.all([...others.flatMap((o) => [upload(o), upload(o)]), ...Array.from({ length: READS_PER_ACCOUNT + 2 }, () => upload(me))])
+    expect(answers.slice(0, 4).map((a) => a.json.ok)).toEqual([true, true, true, true])
+    const mine = answers.slice(4)
+    expect(mine.filter((a) => a.json.ok).length).toBe(READS_PER_ACCOUNT)
+    expect(mine.filter((a) => a.status === 429).map((a) => a.json.error)).toEqual([expect.stringMatching(/در حال خواندن/), expect.stringMatching(/در حال خواندن/)])
+    expect((await upload(me)).json.ok).toBe(true)
   }, 120_000)
 })
 
