@@ -1,7 +1,7 @@
 // From the text of a document to its rows: which column (or which part of a line) holds the model,
 // the quantity, the unit price and the row total; the price unit; the totals the document prints.
 import { latinDigits } from '../../src/app/format/index.ts'
-import { cleanLine, cleanText, documentUnit, hasLetters, isGrouped, NUMBER_SOURCE, parseAmount, unitIn, type UnitKey } from './text.ts'
+import { cleanLine, cleanText, documentUnit, hasLetters, isGrouped, NUMBER_SOURCE, parseAmount, type UnitKey } from './text.ts'
 
 export interface ReadRow {
   model: string
@@ -422,4 +422,3 @@ function mergeGroups(cells: string[], sep: string): string[] {
   return out
 }
 
-export { unitIn }
