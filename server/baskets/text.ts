@@ -7,7 +7,7 @@ import { latinDigits } from '../../src/app/format/index.ts'
 const CONTROLS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u200E\u200F\u202A-\u202E\u2066-\u2069\uFEFF]/g
 
 // Emoji and pictographs of messenger price lists (🔥 ✅ ➖ 📱)
-const EMOJI = /[\u{1F300}-\u{1FAFF}\u{2600}-\u{27BF}\u{2B00}-\u{2BFF}\uFE0F\u200D]/gu
+const EMOJI = /[\u{1F300}-\u{1FAFF}\u{2600}-\u{27BF}\u{2B00}-\u{2BFF}]|\uFE0F|\u200D/gu
 
 const STORAGE_SIZES = new Set([32, 64, 128, 256, 512, 1024])
 const RAM_SIZES = new Set([1, 2, 3, 4, 6, 8, 12, 16, 24])
