@@ -138,6 +138,7 @@ export async function extract(deps: ServiceDeps, userId: number, input: ExtractI
     const warnings: RowWarning[] = [...m.warnings]
     const price = prices[i]
     if (price === null) warnings.push({ level: 'warn', message: 'قیمت این ردیف خوانده نشد؛ وارد کنید.' })
+    else if (r.priceReadings && chosen[i] < 0) warnings.push({ level: 'warn', message: 'قیمت این ردیف از روی عکس مطمئن خوانده نشد؛ حتماً با سند مقایسه کنید.' })
     else if (r.priceReadings) warnings.push({ level: 'info', message: 'قیمت از روی عکس خوانده شده؛ با سند مقایسه کنید.' })
     if (price !== null && r.total !== null && r.qty !== null && Math.abs(price * r.qty - r.total) > Math.max(1, r.total * 0.005)) {
       warnings.push({ level: 'danger', message: 'جمع این ردیف با تعداد × فی نمی‌خواند؛ قیمت و تعداد را بازبینی کنید.' })
