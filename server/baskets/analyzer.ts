@@ -109,12 +109,17 @@ export async function extract(deps: ServiceDeps, userId: number, input: ExtractI
 
   // OCR'd prices with several readings: the one that fits the product's market (or its line's, while the
   // variant is open), else the reading most rows of the page took, else all group signs read as digits
-  const marketOf = (i: number) => {
-    const own = floorOf(matched[i].canonical)
+  const floorsOf = (m: { canonical: string | null; alts: string[] }) => {
+    const own = floorOf(m.canonical)
     if (own) return own
-    const floors = matched[i].alts.map(floorOf).filter((f): f is number => f !== null).sort((a, b) => a - b)
+    const floors = m.alts.map(floorOf).filter((f): f is number => f !== null).sort((a, b) => a - b)
     return floors.length ? floors[floors.length >> 1] : null
   }
+  // for choosing a reading only, a row OCR left without a match is tried again without its stray numbers
+  // (a misread "8GB" comes out as "5", a misread word as "2612010")
+  const marketOf = (i: number) =>
+    floorsOf(matched[i]) ??
+    (read.rows[i].priceReadings ? floorsOf(matcher.match(read.rows[i].model.replace(/(?:^|\s)(?:\d{1,2}|\d{5,})(?=\s|$)/g, ' '))) : null)
   const chosen = read.rows.map((r, i) => {
     if (!r.priceReadings) return -1
     const floor = marketOf(i)
