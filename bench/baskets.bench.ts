@@ -40,8 +40,8 @@ function score(rows: typeof LABELLED_ROWS): { accuracy: number; given: number; w
   for (const [text, expected] of rows) {
     const m = matcher.match(text)
     const top = m.canonical ?? m.alts[0] ?? null
-    if (top === expected) right++
     if (m.canonical === expected) given++
+    if (top === expected) right++
     else misses.push(`  ${text} → ${top ?? '—'} (${m.map_q}), expected ${expected ?? '—'}`)
     if (m.canonical !== null && m.canonical !== expected && m.map_q === 'high') wrongHigh++
   }
