@@ -53,14 +53,41 @@ describe('action dispatch', () => {
     expect(await res.json()).toEqual({ success: true, body: { a: 1 }, query: { limit: '5' } })
   })
 
+  const deep = (n: number) => '{"a":'.repeat(n) + '1' + '}'.repeat(n)
+
   it.each([
     ['not JSON', '{oops', 400],
     ['an array', '[1,2]', 400],
     ['larger than 1 MB', JSON.stringify({ x: 'a'.repeat(1024 * 1024) }), 413],
+    ['nested 10,000 deep', deep(10_000), 400],
+    ['nested 65 deep', deep(65), 400],
+    ['nested arrays 10,000 deep', `{"a":${'['.repeat(10_000)}${']'.repeat(10_000)}}`, 400],
   ])('refuses a body that is %s', async (_what, body, status) => {
-    const res = await call('/tavlo/tavloapi.php?action=echo', { method: 'POST', body })
+    const res = await call('/tavlo/tavloapi.php?action=echo', { method: 'POST', headers: { 'content-type': 'application/json' }, body })
     expect(res.status).toBe(status)
     expect(await res.json()).toMatchObject({ success: false })
+  })
+
+  it('takes a body nested 64 deep, and brackets inside strings do not count', async () => {
+    for (const body of [deep(64), JSON.stringify({ a: '{'.repeat(500), b: '\\"[[[' })]) {
+      const res = await call('/tavlo/tavloapi.php?action=echo', { method: 'POST', headers: { 'content-type': 'application/json' }, body })
+      expect(res.status).toBe(200)
+    }
+  })
+
+  it.each([undefined, 'text/plain', 'application/x-www-form-urlencoded', 'multipart/form-data; boundary=x', 'application/jsonp'])(
+    'refuses a POST whose type is %s, as a form on another site would send it',
+    async (type) => {
+      const headers: Record<string, string> = type ? { 'content-type': type } : {}
+      const res = await call('/tavlo/tavloapi.php?action=echo', { method: 'POST', headers, body: '{"a":1}' })
+      expect(res.status).toBe(415)
+      expect(await res.json()).toMatchObject({ success: false, code: 'BAD_CONTENT_TYPE' })
+    },
+  )
+
+  it('takes the JSON type with parameters and in any case', async () => {
+    const res = await call('/tavlo/tavloapi.php?action=echo', { method: 'POST', headers: { 'content-type': 'Application/JSON; charset=UTF-8' }, body: '{"a":1}' })
+    expect(await res.json()).toMatchObject({ success: true, body: { a: 1 } })
   })
 
   it('turns a thrown refusal into its status and an unexpected error into a 500 without details', async () => {

@@ -1,6 +1,6 @@
 import type { ActionContext } from './deps.ts'
 import { Refusal } from './http.ts'
-import { clientIp } from './accounts/sessions.ts'
+import { clientIp } from './client.ts'
 import { sha256, utcStamp } from './accounts/util.ts'
 
 /** The signed-in account behind a request's `X-Tavlo-Token`. */

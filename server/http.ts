@@ -13,6 +13,31 @@ export class Refusal extends Error {
 }
 
 export const MAX_JSON_BODY = 1024 * 1024
+/** Deeper bodies are refused before parsing: no answer of the service needs more, and deep nesting overflows the stack. */
+export const MAX_JSON_DEPTH = 64
+
+/** Whether JSON text nests arrays and objects deeper than `max`; strings are skipped, the text need not be valid. */
+export function nestsDeeperThan(text: string, max: number): boolean {
+  let depth = 0
+  let inString = false
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i)
+    if (inString) {
+      if (ch === 0x5c /* \ */) i++
+      else if (ch === 0x22 /* " */) inString = false
+    } else if (ch === 0x22) inString = true
+    else if (ch === 0x7b /* { */ || ch === 0x5b /* [ */) {
+      if (++depth > max) return true
+    } else if (ch === 0x7d || ch === 0x5d) depth--
+  }
+  return false
+}
+
+/** Whether a request says its body is JSON (`application/json`, any parameters). */
+export function isJsonRequest(c: Context): boolean {
+  const type = (c.req.header('content-type') ?? '').split(';')[0].trim().toLowerCase()
+  return type === 'application/json'
+}
 
 export function refusalBody(message: string, code: string): { success: false; message: string; code: string } {
   return { success: false, message, code }
@@ -32,6 +57,7 @@ export async function readJsonObject(c: Context): Promise<Record<string, unknown
   const text = await c.req.text()
   if (text.length > MAX_JSON_BODY) throw new Refusal('حجم درخواست بیش از حد مجاز است.', 'TOO_LARGE', 413)
   if (text.trim() === '') return {}
+  if (nestsDeeperThan(text, MAX_JSON_DEPTH)) throw new Refusal('ساختار بدنهٔ درخواست بیش از حد تودرتو است.', 'BAD_JSON', 400)
   let value: unknown
   try {
     value = JSON.parse(text)

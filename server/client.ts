@@ -1,0 +1,48 @@
+// Who a request comes from and which origin links point at. Forwarded headers are believed only
+// when the service is told it runs behind a proxy; `Host` never chooses a link's address.
+import { getConnInfo } from '@hono/node-server/conninfo'
+import type { Context, MiddlewareHandler } from 'hono'
+import type { ServiceDeps } from './deps.ts'
+
+const addresses = new WeakMap<Request, string>()
+
+function peerAddress(c: Context): string {
+  try {
+    const address = getConnInfo(c).remote.address ?? ''
+    return address.startsWith('::ffff:') ? address.slice(7) : address
+  } catch {
+    return ''
+  }
+}
+
+const IP_TEXT = /^[0-9a-fA-F:.]{2,45}$/
+
+/** The client's network address: the peer's, or behind a trusted proxy the one it appended last. */
+export function clientIp(c: Context): string {
+  return addresses.get(c.req.raw) ?? peerAddress(c)
+}
+
+export function clientAddress(trustProxy: boolean): MiddlewareHandler {
+  return async (c, next) => {
+    let ip = peerAddress(c)
+    if (trustProxy) {
+      const forwarded = (c.req.header('x-forwarded-for') ?? '').split(',').at(-1)?.trim() ?? ''
+      if (IP_TEXT.test(forwarded)) ip = forwarded.startsWith('::ffff:') ? forwarded.slice(7) : forwarded
+    }
+    addresses.set(c.req.raw, ip)
+    await next()
+  }
+}
+
+const HOST_TEXT = /^[a-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-f:.]+\](:\d{1,5})?$/i
+
+/** The origin of links the service hands out: the configured one, a trusted proxy's, or the address it listens on. */
+export function publicOrigin(c: Context, deps: ServiceDeps): string {
+  if (deps.config.publicUrl) return deps.config.publicUrl
+  if (deps.config.trustProxy) {
+    const proto = (c.req.header('x-forwarded-proto') ?? '').split(',')[0].trim().toLowerCase()
+    const host = (c.req.header('x-forwarded-host') ?? '').split(',')[0].trim()
+    if ((proto === 'http' || proto === 'https') && HOST_TEXT.test(host)) return `${proto}://${host.toLowerCase()}`
+  }
+  return deps.listenUrl ?? `http://${deps.config.host}:${deps.config.port}`
+}
