@@ -47,6 +47,22 @@ function capConnectionsPerPeer(server: Server, perClient: number): void {
   })
 }
 
+/**
+ * Node's header time-out starts with the first byte; a connection that sends nothing at all would
+ * stay open for good. Such a connection is dropped once the header time-out has passed.
+ */
+function dropSilentConnections(server: Server, ms: number): void {
+  const served = new WeakSet<Socket>()
+  server.on('request', (req: { socket: Socket }) => served.add(req.socket))
+  server.on('connection', (socket: Socket) => {
+    const timer = setTimeout(() => {
+      if (!served.has(socket) && socket.bytesRead === 0) socket.destroy()
+    }, ms)
+    timer.unref()
+    socket.once('close', () => clearTimeout(timer))
+  })
+}
+
 /** Warnings about settings that work but are unsafe or surprising outside tests. */
 function startWarnings(config: ServiceConfig): string[] {
   const warnings: string[] = []
@@ -113,6 +129,7 @@ export function startService(config: ServiceConfig, out: (line: string) => void 
       )
       const http = server as Server
       http.maxConnections = limits.maxConnections
+      dropSilentConnections(http, limits.headersTimeoutMs)
       // behind a trusted proxy every connection comes from the proxy
       if (limits.maxConnectionsPerClient > 0 && !config.trustProxy) capConnectionsPerPeer(http, limits.maxConnectionsPerClient)
       server.on('error', (err) => {
