@@ -15,6 +15,9 @@ const staticDir = join(dir, 'dist')
 mkdirSync(join(staticDir, 'assets'), { recursive: true })
 writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>index</title>')
 writeFileSync(join(staticDir, 'assets', 'a.js'), 'console.log(1)')
+writeFileSync(join(staticDir, 'assets', 'index-B3x9_kQd.js'), 'console.log(2)')
+mkdirSync(join(staticDir, 'fonts'), { recursive: true })
+writeFileSync(join(staticDir, 'fonts', 'Vazirmatn-FD-Regular.woff2'), 'font')
 writeFileSync(join(dir, 'secret.txt'), 'secret')
 
 const echo: ServiceGroup = {
@@ -120,6 +123,44 @@ describe('paths', () => {
       expect(resolveInside(staticDir, path.replace(/%2f/g, '/'))?.endsWith('secret.txt') ?? false).toBe(false)
     },
   )
+})
+
+describe('security headers', () => {
+  const policy = (res: Response) =>
+    new Map((res.headers.get('content-security-policy') ?? '').split(';').map((d) => d.trim().split(/\s+/)).map(([k, ...v]) => [k, v]))
+
+  it.each(['/', '/market/anything', '/assets/index-B3x9_kQd.js', '/tavlo/tavloapi.php?action=echo', '/tavlo/nothing.php', '/nothing.php'])(
+    '%s carries nosniff, no referrer and a policy that forbids framing and inline script',
+    async (path) => {
+      const res = await call(path)
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff')
+      expect(res.headers.get('referrer-policy')).toBe('no-referrer')
+      const csp = policy(res)
+      expect(csp.get('frame-ancestors')).toEqual(["'none'"])
+      expect(csp.get('script-src')).toEqual(["'self'"])
+      expect(csp.get('object-src')).toEqual(["'none'"])
+    },
+  )
+
+  it('gives the built app no inline style sheets and lets it reach its own origin and the web host only', async () => {
+    const withHost = createApp({ ...deps, config: { ...deps.config, publicUrl: 'https://tavlo.example' } }, [echo])
+    const csp = policy(await withHost.request('/'))
+    expect(csp.get('style-src')).toEqual(["'self'"])
+    expect(csp.get('style-src-attr')).toEqual(["'unsafe-inline'"])
+    expect(csp.get('connect-src')).toEqual(["'self'", 'https://tavlo.example'])
+    expect(csp.get('default-src')).toEqual(["'self'"])
+  })
+
+  it.each([
+    ['/tavlo/tavloapi.php?action=echo', 'no-store'],
+    ['/tavlo/nothing.php', 'no-store'],
+    ['/assets/index-B3x9_kQd.js', 'public, max-age=31536000, immutable'],
+    ['/assets/a.js', 'no-cache'],
+    ['/fonts/Vazirmatn-FD-Regular.woff2', 'no-cache'],
+    ['/', 'no-cache'],
+  ])('%s is cached as %s', async (path, cache) => {
+    expect((await call(path)).headers.get('cache-control')).toBe(cache)
+  })
 })
 
 describe('migrations', () => {

@@ -1,5 +1,6 @@
 // Security headers of every answer. The built app loads only its own files (no inline script, no
-// inline style sheet); the service's web pages keep their one inline style sheet but run no inline script.
+// inline style sheet; style attributes only); the service's web pages keep their one inline style
+// sheet but run no inline script.
 import type { MiddlewareHandler } from 'hono'
 import type { ServiceConfig } from './config.ts'
 
@@ -12,6 +13,8 @@ export function appPolicy(config: Pick<ServiceConfig, 'publicUrl'>): string {
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self'",
+    // Vue writes the larger static parts of a template as markup, style attributes included
+    "style-src-attr 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "font-src 'self'",
     `connect-src ${connect}`,
