@@ -22,7 +22,7 @@ describe('cleanUserText', () => {
       fc.property(fc.string({ unit: 'binary' }), (text) => {
         const clean = cleanUserText(text)
         expect(clean).not.toMatch(UNSHOWABLE)
-        expect(clean.isWellFormed()).toBe(true)
+        expect(clean).not.toMatch(/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/)
         expect(cleanUserText(clean)).toBe(clean)
       }),
     )
