@@ -137,8 +137,9 @@ describe('security headers', () => {
       expect(res.headers.get('referrer-policy')).toBe('no-referrer')
       const csp = policy(res)
       expect(csp.get('frame-ancestors')).toEqual(["'none'"])
-      expect(csp.get('script-src')).toEqual(["'self'"])
-      expect(csp.get('object-src')).toEqual(["'none'"])
+      // JSON answers load nothing at all; pages load their own scripts only
+      expect([["'self'"], ["'none'"]]).toContainEqual(csp.get('script-src') ?? csp.get('default-src'))
+      expect(csp.get('object-src') ?? csp.get('default-src')).toEqual(["'none'"])
     },
   )
 

@@ -1,7 +1,6 @@
 import { Hono } from 'hono'
 import type { ActionContext, ServiceDeps, ServiceGroup } from './deps.ts'
 import { Refusal, isJsonRequest, readJsonObject, refusalBody } from './http.ts'
-import { clientAddress } from './client.ts'
 import { faultInjection } from './faults.ts'
 import { securityHeaders } from './headers.ts'
 import { staticHandler } from './static.ts'
@@ -35,7 +34,6 @@ export function createApp(deps: ServiceDeps, groups: ServiceGroup[] = GROUPS): H
     deps.out(`error ${c.req.method} ${c.req.path}: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`)
     return c.json(refusalBody(SERVER_ERROR, 'SERVER'), 500)
   })
-  app.use('*', clientAddress(deps.config.trustProxy))
   app.use('*', securityHeaders(deps.config, API_BASE))
   app.use('*', faultInjection(deps.config.faults))
 

@@ -1,37 +1,27 @@
 // Who a request comes from and which origin links point at. Forwarded headers are believed only
 // when the service is told it runs behind a proxy; `Host` never chooses a link's address.
 import { getConnInfo } from '@hono/node-server/conninfo'
-import type { Context, MiddlewareHandler } from 'hono'
+import type { Context } from 'hono'
 import type { ServiceDeps } from './deps.ts'
-
-const addresses = new WeakMap<Request, string>()
 
 function peerAddress(c: Context): string {
   try {
-    const address = getConnInfo(c).remote.address ?? ''
-    return address.startsWith('::ffff:') ? address.slice(7) : address
+    return plainIp(getConnInfo(c).remote.address ?? '')
   } catch {
     return ''
   }
 }
 
+const plainIp = (address: string) => (address.startsWith('::ffff:') ? address.slice(7) : address)
 const IP_TEXT = /^[0-9a-fA-F:.]{2,45}$/
 
-/** The client's network address: the peer's, or behind a trusted proxy the one it appended last. */
-export function clientIp(c: Context): string {
-  return addresses.get(c.req.raw) ?? peerAddress(c)
-}
-
-export function clientAddress(trustProxy: boolean): MiddlewareHandler {
-  return async (c, next) => {
-    let ip = peerAddress(c)
-    if (trustProxy) {
-      const forwarded = (c.req.header('x-forwarded-for') ?? '').split(',').at(-1)?.trim() ?? ''
-      if (IP_TEXT.test(forwarded)) ip = forwarded.startsWith('::ffff:') ? forwarded.slice(7) : forwarded
-    }
-    addresses.set(c.req.raw, ip)
-    await next()
+/** The client's network address: the peer's, or behind a trusted proxy the one the proxy appended last. */
+export function clientIp(c: Context, trustProxy: boolean): string {
+  if (trustProxy) {
+    const forwarded = (c.req.header('x-forwarded-for') ?? '').split(',').at(-1)?.trim() ?? ''
+    if (IP_TEXT.test(forwarded)) return plainIp(forwarded)
   }
+  return peerAddress(c)
 }
 
 const HOST_TEXT = /^[a-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-f:.]+\](:\d{1,5})?$/i

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import { cleanHeaderText, cleanJsonTexts, cleanUserText } from './input.ts'
 
+// eslint-disable-next-line no-control-regex -- the characters that must be gone
 const UNSHOWABLE = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/
 
 describe('cleanUserText', () => {

@@ -18,7 +18,7 @@ export interface Client {
 
 
 /** Who is asking: the app's device id, a readable device text and the network address. */
-export function requestClient(c: Context): Client {
+export function requestClient(c: Context, trustProxy: boolean): Client {
   const device = (c.req.header('x-tavlo-device') ?? '').trim()
   const agent = cleanHeaderText(c.req.header('user-agent'), 300)
   const name = cleanHeaderText(c.req.header('x-tavlo-device-name'), 80, true)
@@ -26,7 +26,7 @@ export function requestClient(c: Context): Client {
   const specific = name && !['android', 'browser'].includes(name.toLowerCase()) && !agent.includes(name)
   let userAgent = agent || name
   if (agent && specific) userAgent = `${agent} (${name})`
-  return { deviceId: DEVICE_ID.test(device) ? device : '', userAgent, ip: clientIp(c) }
+  return { deviceId: DEVICE_ID.test(device) ? device : '', userAgent, ip: clientIp(c, trustProxy) }
 }
 
 /** Sign-ins kept per account; a new one beyond them ends the least recently used. */

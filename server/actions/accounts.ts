@@ -33,7 +33,7 @@ const ok = { success: true as const }
 
 /** The account's new sign-in after a code: this device becomes the bound one. */
 function signInWithCode(ctx: ActionContext, userId: number): { success: true; token: string } {
-  const client = requestClient(ctx.c)
+  const client = requestClient(ctx.c, ctx.deps.config.trustProxy)
   const token = ctx.deps.db.transaction(() => {
     bindDevice(ctx.deps.db, userId, client.deviceId)
     return createSession(ctx.deps, userId, client)
@@ -81,7 +81,7 @@ async function login(ctx: ActionContext) {
   // an unknown number is compared too, so that it takes as long as a known one
   const right = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()))
   if (!user || !right) throw new Refusal(BAD_CREDENTIALS, 'BAD_CREDENTIALS')
-  const client = requestClient(ctx.c)
+  const client = requestClient(ctx.c, ctx.deps.config.trustProxy)
   if (user.device_id && user.device_id !== client.deviceId) {
     // not a sign-in yet: the attempt stays counted; the app asks for a code next, and the one
     // it may have just sent for this number serves
@@ -234,7 +234,7 @@ function readPushKind(body: Record<string, unknown>): string {
 
 /** Push is per device; a request without the app's device id falls back to the sign-in itself. */
 function pushDevice(ctx: ActionContext, sessionId: number): string {
-  return requestClient(ctx.c).deviceId || `session:${sessionId}`
+  return requestClient(ctx.c, ctx.deps.config.trustProxy).deviceId || `session:${sessionId}`
 }
 
 function pushSubscribe(ctx: ActionContext) {
