@@ -47,15 +47,36 @@ export function refuse(c: Context, message: string, code: string, status: Conten
   return c.json(refusalBody(message, code), status)
 }
 
+const TOO_LARGE = () => new Refusal('حجم درخواست بیش از حد مجاز است.', 'TOO_LARGE', 413)
+
+/** The body as text, read no further than `max` bytes: a body sent without a length is cut off there too. */
+async function readCapped(c: Context, max: number): Promise<string> {
+  const body = c.req.raw.body
+  if (!body) return ''
+  const reader = body.getReader()
+  const chunks: Uint8Array[] = []
+  let size = 0
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) break
+    size += value.byteLength
+    if (size > max) {
+      await reader.cancel().catch(() => {})
+      throw TOO_LARGE()
+    }
+    chunks.push(value)
+  }
+  return Buffer.concat(chunks).toString('utf8')
+}
+
 /**
  * Reads a JSON object body. No body (or an empty one) gives `{}`.
- * Anything that is not a JSON object, or is larger than 1 MB, is refused.
+ * Anything that is not a JSON object, is larger than 1 MB or nests deeper than 64 is refused.
  */
 export async function readJsonObject(c: Context): Promise<Record<string, unknown>> {
   const length = Number(c.req.header('content-length') ?? '0')
-  if (length > MAX_JSON_BODY) throw new Refusal('حجم درخواست بیش از حد مجاز است.', 'TOO_LARGE', 413)
-  const text = await c.req.text()
-  if (text.length > MAX_JSON_BODY) throw new Refusal('حجم درخواست بیش از حد مجاز است.', 'TOO_LARGE', 413)
+  if (length > MAX_JSON_BODY) throw TOO_LARGE()
+  const text = await readCapped(c, MAX_JSON_BODY)
   if (text.trim() === '') return {}
   if (nestsDeeperThan(text, MAX_JSON_DEPTH)) throw new Refusal('ساختار بدنهٔ درخواست بیش از حد تودرتو است.', 'BAD_JSON', 400)
   let value: unknown

@@ -64,6 +64,28 @@ describe('slow clients', () => {
   })
 })
 
+describe('request bodies', () => {
+  it('refuses a body sent without a length once it passes 1 MB, without reading the rest', async () => {
+    let sent = 0
+    const stream = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        // a JSON string that never ends, 64 KB at a time, up to 50 MB
+        if (sent > 50 * 1024 * 1024) return controller.close()
+        controller.enqueue(new TextEncoder().encode(sent === 0 ? '{"a":"' : 'x'.repeat(65_536)))
+        sent += 65_536
+      },
+    })
+    const res = await svc.api('/tavloapi.php?action=check_mobile', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: stream,
+      duplex: 'half',
+    } as RequestInit)
+    expect(res.status).toBe(413)
+    expect(sent).toBeLessThan(10 * 1024 * 1024)
+  })
+})
+
 describe('cut-off requests', () => {
   it('notes a request whose client went away in one line, without an error or a stack', async () => {
     const before = svc.output.length

@@ -7,6 +7,7 @@ import { sha256 } from '../accounts/util.ts'
 import { FIRST_LOCK_WAIT_MS } from '../accounts/codes.ts'
 import { MAX_SESSIONS } from '../accounts/sessions.ts'
 import { MAX_PUSH_SUBSCRIPTIONS } from '../accounts/push.ts'
+import { MAX_SITE_SESSIONS, MAX_SSO_CODES } from '../site/session.ts'
 
 const PHONE_A = 'a'.repeat(32)
 const PHONE_B = 'b'.repeat(32)
@@ -263,6 +264,20 @@ describe('site sign-on', () => {
     expect(changed.json.success).toBe(true)
     expect(other()).toBeUndefined()
     expect(own()).toBeTruthy()
+  })
+
+  it(`keeps ${MAX_SSO_CODES} live sign-on links and ${MAX_SITE_SESSIONS} site sign-ins per account`, async () => {
+    const a = await signUp(svc)
+    const urls: string[] = []
+    for (let i = 0; i < MAX_SSO_CODES + 3; i++) urls.push((await svc.action('sso_code', { next: '/terms.php' }, a.headers)).json.url)
+    expect((await fetch(urls[0], { redirect: 'manual' })).status).toBe(400)
+    expect((await fetch(urls.at(-1)!, { redirect: 'manual' })).status).toBe(302)
+    for (let i = 0; i < MAX_SITE_SESSIONS + 5; i++) {
+      advance(1_000)
+      await openSite(a.headers)
+    }
+    const rows = svc.deps.db.prepare('SELECT COUNT(*) AS n FROM site_sessions WHERE user_id = (SELECT id FROM users WHERE mobile = ?)').get(a.mobile) as { n: number }
+    expect(rows.n).toBe(MAX_SITE_SESSIONS)
   })
 
   it.each(['/.//evil.example/x', '/..//x', '//evil.example', '/\\evil.example', '/%2f%2fevil.example', '/\t/evil.example', 'https://evil.example/'])(

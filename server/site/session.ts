@@ -8,6 +8,9 @@ import { newSecret, sha256 } from '../accounts/util.ts'
 export const SSO_CODE_LIFETIME_MS = 60_000
 export const SITE_SESSION_MS = 30 * 24 * 3600 * 1000
 export const SITE_COOKIE = 'tavlo_site'
+/** Live sign-on links and site sign-ins kept per account; newer ones end the oldest. */
+export const MAX_SSO_CODES = 10
+export const MAX_SITE_SESSIONS = 20
 
 /** A one-time code that signs the web site on as the account and then opens `next`. */
 /**
@@ -21,6 +24,9 @@ export function issueSsoCode(deps: ServiceDeps, userId: number, next: string, se
   deps.db
     .prepare('INSERT INTO sso_codes (code_hash, user_id, next, expires_ms, session_id) VALUES (?, ?, ?, ?, ?)')
     .run(sha256(code), userId, next, now + SSO_CODE_LIFETIME_MS, sessionId)
+  deps.db
+    .prepare('DELETE FROM sso_codes WHERE user_id = ? AND rowid NOT IN (SELECT rowid FROM sso_codes WHERE user_id = ? ORDER BY expires_ms DESC, rowid DESC LIMIT ?)')
+    .run(userId, userId, MAX_SSO_CODES)
   return code
 }
 
@@ -42,6 +48,9 @@ export function startSiteSession(c: Context, deps: ServiceDeps, userId: number, 
   deps.db
     .prepare('INSERT INTO site_sessions (token_hash, user_id, expires_ms, session_id) VALUES (?, ?, ?, ?)')
     .run(sha256(token), userId, now + SITE_SESSION_MS, sessionId)
+  deps.db
+    .prepare('DELETE FROM site_sessions WHERE user_id = ? AND rowid NOT IN (SELECT rowid FROM site_sessions WHERE user_id = ? ORDER BY expires_ms DESC, rowid DESC LIMIT ?)')
+    .run(userId, userId, MAX_SITE_SESSIONS)
   setCookie(c, SITE_COOKIE, token, {
     path: '/',
     httpOnly: true,
