@@ -1,6 +1,7 @@
 // Security headers of every answer. The built app loads only its own files (no inline script, no
 // inline style sheet; style attributes only); the service's web pages keep their one inline style
 // sheet but run no inline script.
+import type { IncomingMessage, Server, ServerResponse } from 'node:http'
 import type { MiddlewareHandler } from 'hono'
 import type { ServiceConfig } from './config.ts'
 
@@ -33,25 +34,31 @@ export const APP_POLICY_MARK = 'x-tavlo-app-file'
 /** What the service's JSON answers need: nothing may load from them, nothing may frame them. */
 export const API_POLICY = "default-src 'none'; frame-ancestors 'none'"
 
-const API_HEADERS: [string, string][] = [
-  ['content-security-policy', API_POLICY],
-  ['x-content-type-options', 'nosniff'],
-  ['referrer-policy', 'no-referrer'],
+/** The headers of every answer under the API base: set on the connection's answer before the app runs. */
+export const API_HEADERS: Record<string, string> = {
+  'content-security-policy': API_POLICY,
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
   // what the service answers under its API base belongs to one account or one moment
-  ['cache-control', 'no-store'],
-]
+  'cache-control': 'no-store',
+}
 
+const isApiPath = (path: string, apiBase: string) => path === apiBase || path.startsWith(apiBase + '/')
+
+/**
+ * Headers of the answers outside the API base (the built app and the web pages), and of API
+ * answers made without a server (tests, tools). A server presets the API ones for less work per request.
+ */
 export function securityHeaders(config: ServiceConfig, apiBase: string): MiddlewareHandler {
   const app = appPolicy(config)
   return async (c, next) => {
-    const api = c.req.path === apiBase || c.req.path.startsWith(apiBase + '/')
-    // set before the answer is made, so that an answer built by the context takes them at no extra cost
-    if (api) for (const [k, v] of API_HEADERS) c.header(k, v)
+    const api = isApiPath(c.req.path, apiBase)
+    // under a Node server they are on the answer already (presetApiHeaders)
+    if (api && (c.env as { outgoing?: unknown } | undefined)?.outgoing) return next()
     await next()
     const h = c.res.headers
     if (api) {
-      // an answer made as a Response of its own does not carry them yet
-      if (!h.has('x-content-type-options')) for (const [k, v] of API_HEADERS) if (!h.has(k)) h.set(k, v)
+      for (const [k, v] of Object.entries(API_HEADERS)) if (!h.has(k)) h.set(k, v)
       return
     }
     const isApp = h.has(APP_POLICY_MARK)
@@ -61,4 +68,16 @@ export function securityHeaders(config: ServiceConfig, apiBase: string): Middlew
     if (!h.has('referrer-policy')) h.set('referrer-policy', 'no-referrer')
     if (!h.has('x-frame-options')) h.set('x-frame-options', 'DENY')
   }
+}
+
+/**
+ * Sets the API headers on each Node answer before the app handles the request; an answer's own
+ * headers of the same name replace them when it is written.
+ */
+export function presetApiHeaders(server: Server, apiBase: string): void {
+  const entries = Object.entries(API_HEADERS)
+  server.prependListener('request', (req: IncomingMessage, res: ServerResponse) => {
+    const url = req.url ?? ''
+    if (url.startsWith(apiBase + '/') || url === apiBase || url.startsWith(apiBase + '?')) for (const [k, v] of entries) res.setHeader(k, v)
+  })
 }

@@ -64,6 +64,26 @@ describe('slow clients', () => {
   })
 })
 
+describe('answers of a running service', () => {
+  it.each(['/currency_api.php', '/nothing.php', '/tavloapi.php?action=prices', '/tavloapi.php?action=nope'])(
+    'the API answer %s carries its policy, nosniff, no referrer and no-store',
+    async (path) => {
+      const res = await svc.api(path)
+      expect(res.headers.get('content-security-policy')).toBe("default-src 'none'; frame-ancestors 'none'")
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff')
+      expect(res.headers.get('referrer-policy')).toBe('no-referrer')
+      expect(res.headers.get('cache-control')).toBe('no-store')
+    },
+  )
+
+  it('gives pages of the app their own policy', async () => {
+    const res = await fetch(`${svc.url}/terms.php`)
+    expect(res.headers.get('content-security-policy')).toContain("frame-ancestors 'none'")
+    expect(res.headers.get('content-security-policy')).not.toContain("default-src 'none'")
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff')
+  })
+})
+
 describe('request bodies', () => {
   it('refuses a body sent without a length once it passes 1 MB, without reading the rest', async () => {
     let sent = 0

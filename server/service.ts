@@ -4,7 +4,8 @@ import type { AddressInfo, Socket } from 'node:net'
 import { openDb, type Db } from './db/index.ts'
 import type { ServiceConfig } from './config.ts'
 import type { ServiceDeps } from './deps.ts'
-import { createApp, startGroups } from './app.ts'
+import { API_BASE, createApp, startGroups } from './app.ts'
+import { presetApiHeaders } from './headers.ts'
 
 export interface RunningService {
   url: string
@@ -129,6 +130,7 @@ export function startService(config: ServiceConfig, out: (line: string) => void 
       )
       const http = server as Server
       http.maxConnections = limits.maxConnections
+      presetApiHeaders(http, API_BASE)
       dropSilentConnections(http, limits.headersTimeoutMs)
       // behind a trusted proxy every connection comes from the proxy
       if (limits.maxConnectionsPerClient > 0 && !config.trustProxy) capConnectionsPerPeer(http, limits.maxConnectionsPerClient)

@@ -130,7 +130,7 @@ describe('limits per client address and overall', () => {
     const ip = from('198.51.100.150')
     const body = { display_name: 'کاربر آزمایشی', mobile, password: 'secret123' }
     expect((await limited.action('signup_send_otp', body, ip)).status).toBe(200)
-    for (let i = 0; i < 5; i++) expect((await limited.action('signup_send_otp', body, ip)).status).toBe(429)
+    for (let i = 0; i < 2; i++) expect((await limited.action('signup_send_otp', body, ip)).status).toBe(429)
     expect((await limited.action('signup_send_otp', { ...body, mobile: testMobile() }, ip)).status).toBe(200)
     move(60_000)
   })
@@ -140,6 +140,17 @@ describe('limits per client address and overall', () => {
     expect(statuses(answers)).toEqual({ '200': 4, '429 RATE_LIMITED': 46 })
     // another client is not held back
     expect((await limited.action('check_mobile', { mobile: testMobile() }, from('198.51.100.201'))).status).toBe(200)
+    move(60_000)
+  })
+
+  it('counts the code requests, whose answers also tell whether a number has an account', async () => {
+    const ip = from('198.51.100.210')
+    const asks = [
+      ...Array.from({ length: 3 }, () => limited.action('login_send_otp', { mobile: testMobile() }, ip)),
+      ...Array.from({ length: 3 }, () => limited.action('signup_send_otp', { display_name: 'کاربر آزمایشی', mobile: testMobile(), password: 'secret123' }, ip)),
+    ]
+    const answers = await Promise.all(asks)
+    expect(answers.filter((a) => a.status === 429)).toHaveLength(2)
     move(60_000)
   })
 

@@ -50,6 +50,8 @@ async function checkMobile(ctx: ActionContext) {
 async function loginSendOtp(ctx: ActionContext) {
   const { deps, body } = ctx
   const mobile = readMobile(body)
+  // its answer tells whether the number has an account, as check_mobile's does
+  guardSignIn(ctx)
   if (!findUserByMobile(deps.db, mobile)) throw new Refusal(NO_ACCOUNT, 'NO_ACCOUNT')
   const sent = await issueCode(deps, mobile, 'login', undefined, reserveCodeSend(ctx))
   return { ...ok, message: sent ? 'کد تأیید فرستاده شد.' : 'کد تأییدی که همین حالا فرستاده شد هنوز معتبر است؛ همان را وارد کنید.' }
@@ -102,6 +104,7 @@ async function signupSendOtp(ctx: ActionContext) {
   const displayName = readDisplayName(body)
   const mobile = readMobile(body)
   const password = readNewPassword(body, 'password')
+  guardSignIn(ctx)
   if (findUserByMobile(deps.db, mobile)) {
     throw new Refusal('برای این شماره قبلاً حساب ساخته شده است. وارد شوید.', 'ACCOUNT_EXISTS')
   }
