@@ -12,7 +12,7 @@ function peerAddress(c: Context): string {
   }
 }
 
-const plainIp = (address: string) => (address.startsWith('::ffff:') ? address.slice(7) : address)
+export const plainIp = (address: string) => (address.startsWith('::ffff:') ? address.slice(7) : address)
 const IP_TEXT = /^[0-9a-fA-F:.]{2,45}$/
 
 /** The client's network address: the peer's, or behind a trusted proxy the one the proxy appended last. */
@@ -22,6 +22,19 @@ export function clientIp(c: Context, trustProxy: boolean): string {
     if (IP_TEXT.test(forwarded)) return plainIp(forwarded)
   }
   return peerAddress(c)
+}
+
+/**
+ * The key limits count a client under: its IPv4 address, or the /64 network of an IPv6 one,
+ * since one subscriber is handed a whole /64 and could take a new address for every request.
+ */
+export function limitKey(ip: string): string {
+  if (!ip.includes(':')) return ip
+  const [head, tail] = ip.split('::')
+  const left = head ? head.split(':') : []
+  const right = tail === undefined ? [] : tail ? tail.split(':') : []
+  const groups = tail === undefined ? left : [...left, ...Array(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right]
+  return groups.slice(0, 4).map((g) => g.toLowerCase().replace(/^0+(?=.)/, '')).join(':') + '::/64'
 }
 
 const HOST_TEXT = /^[a-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-f:.]+\](:\d{1,5})?$/i

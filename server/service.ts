@@ -6,6 +6,7 @@ import type { ServiceConfig } from './config.ts'
 import type { ServiceDeps } from './deps.ts'
 import { API_BASE, createApp, startGroups } from './app.ts'
 import { presetApiHeaders } from './headers.ts'
+import { limitKey, plainIp } from './client.ts'
 
 export interface RunningService {
   url: string
@@ -33,7 +34,7 @@ function openDatabase(path: string): Db {
 function capConnectionsPerPeer(server: Server, perClient: number): void {
   const open = new Map<string, number>()
   server.on('connection', (socket: Socket) => {
-    const peer = socket.remoteAddress ?? ''
+    const peer = limitKey(plainIp(socket.remoteAddress ?? ''))
     const n = (open.get(peer) ?? 0) + 1
     if (n > perClient) {
       socket.destroy()

@@ -1,7 +1,7 @@
 // Per-client and overall limits on the sign-in actions, on top of the per-number rules.
 import type { ActionContext, ServiceDeps } from '../deps.ts'
 import { Refusal } from '../http.ts'
-import { clientIp } from '../client.ts'
+import { clientIp, limitKey } from '../client.ts'
 import { WindowCounter } from '../limits.ts'
 import { faDigits } from './mobile.ts'
 
@@ -31,7 +31,7 @@ const seconds = (ms: number) => faDigits(Math.max(1, Math.ceil(ms / 1000)))
 
 /** Counts a sign-in request (number check, password, code check) of the client; refuses one too many with 429. */
 export function guardSignIn(ctx: ActionContext): void {
-  const wait = countersOf(ctx.deps).signInPerClient.take(clientIp(ctx.c, ctx.deps.config.trustProxy), ctx.deps.now())
+  const wait = countersOf(ctx.deps).signInPerClient.take(limitKey(clientIp(ctx.c, ctx.deps.config.trustProxy)), ctx.deps.now())
   if (wait) throw new Refusal(`درخواست‌های ورود از این دستگاه زیاد شد. ${seconds(wait)} ثانیهٔ دیگر دوباره تلاش کنید.`, 'RATE_LIMITED', 429)
 }
 
@@ -46,7 +46,7 @@ export interface CodeBudget {
  */
 export function reserveCodeSend(ctx: ActionContext): CodeBudget {
   const c = countersOf(ctx.deps)
-  const ip = clientIp(ctx.c, ctx.deps.config.trustProxy)
+  const ip = limitKey(clientIp(ctx.c, ctx.deps.config.trustProxy))
   const now = ctx.deps.now()
   const mine = c.codesPerClient.take(ip, now)
   if (mine) throw new Refusal(`از این دستگاه کد زیادی درخواست شد. ${seconds(mine)} ثانیهٔ دیگر دوباره تلاش کنید.`, 'RATE_LIMITED', 429)
