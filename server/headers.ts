@@ -44,6 +44,8 @@ export const API_HEADERS: Record<string, string> = {
 }
 
 const isApiPath = (path: string, apiBase: string) => path === apiBase || path.startsWith(apiBase + '/')
+/** Whether a raw request target gets the API headers preset (`presetApiHeaders`). */
+const presetFor = (url: string, apiBase: string) => url === apiBase || url.startsWith(apiBase + '/') || url.startsWith(apiBase + '?')
 
 /**
  * Headers of the answers outside the API base (the built app and the web pages), and of API
@@ -53,8 +55,9 @@ export function securityHeaders(config: ServiceConfig, apiBase: string): Middlew
   const app = appPolicy(config)
   return async (c, next) => {
     const api = isApiPath(c.req.path, apiBase)
-    // under a Node server they are on the answer already (presetApiHeaders)
-    if (api && (c.env as { outgoing?: unknown } | undefined)?.outgoing) return next()
+    // under a Node server they are on the answer already, unless the raw target only became an API path once normalised
+    const raw = (c.env as { incoming?: { url?: string } } | undefined)?.incoming?.url
+    if (api && raw !== undefined && presetFor(raw, apiBase)) return next()
     await next()
     const h = c.res.headers
     if (api) {
@@ -77,7 +80,6 @@ export function securityHeaders(config: ServiceConfig, apiBase: string): Middlew
 export function presetApiHeaders(server: Server, apiBase: string): void {
   const entries = Object.entries(API_HEADERS)
   server.prependListener('request', (req: IncomingMessage, res: ServerResponse) => {
-    const url = req.url ?? ''
-    if (url.startsWith(apiBase + '/') || url === apiBase || url.startsWith(apiBase + '?')) for (const [k, v] of entries) res.setHeader(k, v)
+    if (presetFor(req.url ?? '', apiBase)) for (const [k, v] of entries) res.setHeader(k, v)
   })
 }

@@ -76,6 +76,20 @@ describe('answers of a running service', () => {
     },
   )
 
+  it('gives an API answer its headers also when its path only becomes one once normalised', async () => {
+    const res = await new Promise<{ csp: string; cache: string }>((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1')
+      let text = ''
+      socket.on('data', (d) => (text += d.toString()))
+      socket.on('end', () =>
+        resolve({ csp: /content-security-policy: (.*)\r/i.exec(text)?.[1] ?? '', cache: /cache-control: (.*)\r/i.exec(text)?.[1] ?? '' }),
+      )
+      socket.on('error', reject)
+      socket.write('GET /x/../tavlo/currency_api.php HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n')
+    })
+    expect(res).toEqual({ csp: "default-src 'none'; frame-ancestors 'none'", cache: 'no-store' })
+  })
+
   it('gives pages of the app their own policy', async () => {
     const res = await fetch(`${svc.url}/terms.php`)
     expect(res.headers.get('content-security-policy')).toContain("frame-ancestors 'none'")

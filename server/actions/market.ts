@@ -25,13 +25,13 @@ function jsonResponse(json: string, gzip: Buffer | null): Response {
   return new Response(new Uint8Array(gzip), { status: 200, headers })
 }
 
-function prices(ctx: ActionContext): Response {
+async function prices(ctx: ActionContext): Promise<Response> {
   const user = requireUser(ctx)
   const s = marketService(ctx.deps)
   const view = userView(ctx.deps.db, user.id)
   admitView(s, user.id, view, ctx.deps.now())
   const gzip = acceptsGzip(ctx.c)
-  const answer = s.prices.get(view, gzip)
+  const answer = await s.prices.getAsync(view, gzip)
   return jsonResponse(answer.json, gzip ? answer.gzip : null)
 }
 

@@ -51,3 +51,23 @@ describe('PricesCache', () => {
     expect(cache.built).toBe(before)
   })
 })
+
+describe('PricesCache.getAsync', () => {
+  it.each(VIEWS)('answers %s as the direct build does, and parallel requests share one build', async (_what, view) => {
+    const cache = new PricesCache(market)
+    const v = view()
+    const answers = await Promise.all(Array.from({ length: 5 }, () => cache.getAsync(v, true)))
+    expect(new Set(answers).size).toBe(1)
+    expect(JSON.parse(answers[0].json)).toEqual(buildPricesAnswer(market, v))
+    expect(answers[0].gzip).not.toBeNull()
+  })
+
+  it('lets other work run while a new view is built', async () => {
+    const cache = new PricesCache(market)
+    let turns = 0
+    const ticker = setInterval(() => turns++, 0)
+    await cache.getAsync(viewOf({ visible_shops: ['دیجی‌کالا', 'تکنولایف', 'ایویز'] }, {}), false)
+    clearInterval(ticker)
+    expect(turns).toBeGreaterThan(0)
+  })
+})

@@ -1,6 +1,7 @@
 // The `prices` answer: the catalogue as one user sees it. Built once per market version and view,
 // kept serialised, because the full answer is several megabytes.
-import { gzipSync } from 'node:zlib'
+import { promisify } from 'node:util'
+import { gzip, gzipSync } from 'node:zlib'
 import type { Bases, ProductEntry, ShopEntry } from '../../src/catalogue/index.ts'
 import { computeBases } from './bases.ts'
 import type { Market, MarketProduct, Offer } from './market.ts'
@@ -78,6 +79,11 @@ interface Fragment {
 
 /** Row sets remembered per product; views that show a product the same rows share its text. */
 const FRAGMENTS_PER_PRODUCT = 8
+/** Products serialised anew before other requests get their turn. */
+const BUILDS_PER_TURN = 100
+
+const gzipAsync = promisify(gzip)
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve))
 
 /**
  * Serialised answers per view, rebuilt when the market has moved since. Each product's part is
@@ -87,6 +93,7 @@ const FRAGMENTS_PER_PRODUCT = 8
 export class PricesCache {
   private readonly entries = new Map<string, CacheEntry>()
   private readonly fragments = new Map<number, Map<string, Fragment>>()
+  private readonly pending = new Map<string, Promise<SerialisedAnswer>>()
   /** how many product parts were serialised (for tests and benchmarks) */
   built = 0
 
@@ -116,6 +123,53 @@ export class PricesCache {
     for (const p of this.market.products) if (showsProduct(view, p.name)) parts.push(this.fragment(p, view, own))
     const tail = JSON.stringify(answerTail(this.market, view))
     return `{"success":true,"products":[${parts.join(',')}],${tail.slice(1)}`
+  }
+
+  /**
+   * Like `get`, but a view whose parts must be serialised anew is built a hundred products at a
+   * time, letting other requests in between, and compressed off the main thread; parallel requests
+   * for one view share the one build.
+   */
+  async getAsync(view: MarketView, wantGzip: boolean): Promise<SerialisedAnswer> {
+    const entry = this.entries.get(view.key)
+    let answer: SerialisedAnswer
+    if (entry && entry.version === this.market.version) {
+      this.entries.delete(view.key)
+      this.entries.set(view.key, entry)
+      answer = entry.answer
+    } else {
+      const key = `${view.key}:${this.market.version}`
+      let build = this.pending.get(key)
+      if (!build) {
+        build = this.assembleInTurns(view).finally(() => this.pending.delete(key))
+        this.pending.set(key, build)
+      }
+      answer = await build
+    }
+    if (wantGzip && !answer.gzip) answer.gzip = await gzipAsync(answer.json, { level: 1 })
+    return answer
+  }
+
+  private async assembleInTurns(view: MarketView): Promise<SerialisedAnswer> {
+    const version = this.market.version
+    const own = seesConsumerMarket(view)
+    const parts: string[] = []
+    let mark = this.built
+    for (const p of this.market.products) {
+      if (!showsProduct(view, p.name)) continue
+      parts.push(this.fragment(p, view, own))
+      if (this.built - mark >= BUILDS_PER_TURN) {
+        await nextTurn()
+        mark = this.built
+      }
+    }
+    const tail = JSON.stringify(answerTail(this.market, view))
+    const answer: SerialisedAnswer = { json: `{"success":true,"products":[${parts.join(',')}],${tail.slice(1)}`, gzip: null }
+    // a price that moved during the build makes the next request build again
+    this.entries.delete(view.key)
+    this.entries.set(view.key, { version, answer })
+    while (this.entries.size > CACHE_SIZE) this.entries.delete(this.entries.keys().next().value!)
+    return answer
   }
 
   get(view: MarketView, wantGzip: boolean): SerialisedAnswer {
