@@ -172,7 +172,10 @@ try {
   const loaded = await timePrices(api + 'prices', headers, QUIET_RUNS)
   cycling = false
   await cycler
-  console.log(`prices while another account cycles ${VIEW_SETS} views: ${cycled} view requests, ${refused} refused; p99 quiet ${p99(quiet).toFixed(1)} ms, loaded ${p99(loaded).toFixed(1)} ms`)
+  console.log(
+    `prices while another account cycles ${VIEW_SETS} views: ${cycled} view requests, ${refused} refused; ` +
+      `median quiet ${median(quiet).toFixed(1)} ms, loaded ${median(loaded).toFixed(1)} ms; p99 quiet ${p99(quiet).toFixed(1)} ms, loaded ${p99(loaded).toFixed(1)} ms`,
+  )
   report('prices p99 while another account cycles views (target 2× the quiet p99)', p99(loaded), 'ms', Math.round(2 * p99(quiet)))
 
   // 200 pollers, each with its own cursor, for a bounded time and count; spread over a few worker
