@@ -21,6 +21,8 @@ const SIM_MS = 1_000
 const POLL_WORKERS = 4
 const QUIET_RUNS = 60
 const VIEW_SETS = 20
+// the cycling account's requests in flight at once
+const CYCLERS = 8
 
 const POLLER_CODE = `
 const { parentPort, workerData } = require('node:worker_threads')
@@ -148,7 +150,7 @@ try {
   report('prices, full answer (median)', median(times), 'ms', PRICES_TARGET_MS)
   report('prices, full answer rebuilt after a price change (median)', median(rebuilt), 'ms', PRICES_TARGET_MS)
 
-  // one account's answers while another cycles through 20 preference sets, each asking for its catalogue
+  // one account's answers while another cycles through 20 preference sets, eight requests at a time, each asking for its catalogue
   const other = '09350000002'
   await post(api + 'signup_send_otp', { display_name: 'سنجش دوم', mobile: other, password: 'bench-secret-2' })
   const otherCode = (await waitFor(new RegExp(`OTP ${other} (\\d+)`)))[1]
@@ -161,14 +163,16 @@ try {
   let cycling = true
   let cycled = 0
   let refused = 0
-  const cycler = (async () => {
-    for (let i = 0; cycling; i++) {
-      await post(api + 'save_preferences', { preferences: sets[i % VIEW_SETS] }, otherHeaders)
-      const res = await get(api + 'prices', otherHeaders)
-      cycled++
-      if (res.status === 429) refused++
-    }
-  })()
+  const cycler = Promise.all(
+    Array.from({ length: CYCLERS }, async (_, k) => {
+      for (let i = k; cycling; i += CYCLERS) {
+        await post(api + 'save_preferences', { preferences: sets[i % VIEW_SETS] }, otherHeaders)
+        const res = await get(api + 'prices', otherHeaders)
+        cycled++
+        if (res.status === 429) refused++
+      }
+    }),
+  )
   const loaded = await timePrices(api + 'prices', headers, QUIET_RUNS)
   cycling = false
   await cycler
