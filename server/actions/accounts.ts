@@ -53,8 +53,15 @@ async function loginSendOtp(ctx: ActionContext) {
   // its answer tells whether the number has an account, as check_mobile's does
   guardSignIn(ctx)
   if (!findUserByMobile(deps.db, mobile)) throw new Refusal(NO_ACCOUNT, 'NO_ACCOUNT')
+  // a user who went back and pressed «ادامه» again within the two minutes reaches the code step
+  // (and its password link): the live code stands, nothing more is sent
+  markCodeReusable(deps, mobile, 'login')
   const sent = await issueCode(deps, mobile, 'login', undefined, reserveCodeSend(ctx))
-  return { ...ok, message: sent ? 'کد تأیید فرستاده شد.' : 'کد تأییدی که همین حالا فرستاده شد هنوز معتبر است؛ همان را وارد کنید.' }
+  return {
+    ...ok,
+    sent,
+    message: sent ? 'کد تأیید فرستاده شد.' : 'کد تأییدی که همین حالا فرستاده شد هنوز معتبر است؛ همان را وارد کنید.',
+  }
 }
 
 function loginVerifyOtp(ctx: ActionContext) {
