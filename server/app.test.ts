@@ -7,7 +7,8 @@ import { openDb, migrate, listMigrations } from './db/index.ts'
 import { readConfig } from './config.ts'
 import { Refusal } from './http.ts'
 import type { ServiceDeps, ServiceGroup } from './deps.ts'
-import { resolveInside } from './static.ts'
+import { inlineScriptHashes, resolveInside } from './static.ts'
+import { createHash } from 'node:crypto'
 import Database from 'better-sqlite3'
 
 const dir = mkdtempSync(join(tmpdir(), 'tavlo-app-'))
@@ -150,6 +151,21 @@ describe('security headers', () => {
     expect(csp.get('style-src-attr')).toEqual(["'unsafe-inline'"])
     expect(csp.get('connect-src')).toEqual(["'self'", 'https://tavlo.example'])
     expect(csp.get('default-src')).toEqual(["'self'"])
+  })
+
+  it("lets the app's page run its own inline scripts, named by their hashes, and no other", async () => {
+    const root = join(dir, 'with-script')
+    mkdirSync(root, { recursive: true })
+    const boot = "document.documentElement.dataset.theme = 'dark'"
+    writeFileSync(join(root, 'index.html'), `<!doctype html><script>${boot}</script><script type="module" src="/assets/x.js"></script><script></script>`)
+    const withScript = createApp({ ...deps, config: { ...deps.config, staticDir: root } }, [echo])
+    const csp = policy(await withScript.request('/'))
+    const hash = `'sha256-${createHash('sha256').update(boot).digest('base64')}'`
+    expect(csp.get('script-src')).toEqual(["'self'", hash])
+    expect(inlineScriptHashes(`<script>${boot}</script><script src="/a.js"></script><SCRIPT type="text/javascript">x()</SCRIPT>`)).toEqual([
+      hash,
+      `'sha256-${createHash('sha256').update('x()').digest('base64')}'`,
+    ])
   })
 
   it.each([

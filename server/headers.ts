@@ -1,5 +1,5 @@
-// Security headers of every answer. The built app loads only its own files (no inline script, no
-// inline style sheet; style attributes only); the service's web pages keep their one inline style
+// Security headers of every answer. The built app loads only its own files (no inline script but
+// its page's own, named by hash; no inline style sheet, style attributes only); the service's web pages keep their one inline style
 // sheet but run no inline script.
 import type { IncomingMessage, Server, ServerResponse } from 'node:http'
 import type { MiddlewareHandler } from 'hono'
@@ -7,12 +7,15 @@ import type { ServiceConfig } from './config.ts'
 
 const COMMON = "object-src 'none'; base-uri 'self'; form-action 'self'; frame-ancestors 'none'"
 
-/** The policy of the built app; `connect-src` adds the service's public web origin when it has one. */
-export function appPolicy(config: Pick<ServiceConfig, 'publicUrl'>): string {
+/**
+ * The policy of the built app; `connect-src` adds the service's public web origin when it has one,
+ * `script-src` the hashes of the page's own inline scripts.
+ */
+export function appPolicy(config: Pick<ServiceConfig, 'publicUrl'>, scriptHashes: string[] = []): string {
   const connect = ["'self'", config.publicUrl].filter(Boolean).join(' ')
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scriptHashes].join(' '),
     "style-src 'self'",
     // Vue writes the larger static parts of a template as markup, style attributes included
     "style-src-attr 'unsafe-inline'",
@@ -28,7 +31,7 @@ export function appPolicy(config: Pick<ServiceConfig, 'publicUrl'>): string {
 /** Pages rendered by the service: their own inline styles, nothing else inline. */
 export const SITE_POLICY = ["default-src 'self'", "script-src 'self'", "style-src 'self' 'unsafe-inline'", "img-src 'self' data:", COMMON].join('; ')
 
-/** Marks an answer as the built app's, so that it gets the app's policy. */
+/** Marks an answer as the built app's, so that it gets the app's policy; its value: "1" and the page's inline script hashes. */
 export const APP_POLICY_MARK = 'x-tavlo-app-file'
 
 /** What the service's JSON answers need: nothing may load from them, nothing may frame them. */
@@ -64,9 +67,11 @@ export function securityHeaders(config: ServiceConfig, apiBase: string): Middlew
       for (const [k, v] of Object.entries(API_HEADERS)) if (!h.has(k)) h.set(k, v)
       return
     }
-    const isApp = h.has(APP_POLICY_MARK)
-    if (isApp) h.delete(APP_POLICY_MARK)
-    if (!h.has('content-security-policy')) h.set('content-security-policy', isApp ? app : SITE_POLICY)
+    const mark = h.get(APP_POLICY_MARK)
+    if (mark !== null) h.delete(APP_POLICY_MARK)
+    const hashes = mark ? mark.split(' ').slice(1) : []
+    const policy = mark === null ? SITE_POLICY : hashes.length ? appPolicy(config, hashes) : app
+    if (!h.has('content-security-policy')) h.set('content-security-policy', policy)
     h.set('x-content-type-options', 'nosniff')
     if (!h.has('referrer-policy')) h.set('referrer-policy', 'no-referrer')
     if (!h.has('x-frame-options')) h.set('x-frame-options', 'DENY')
