@@ -21,6 +21,8 @@ export interface EncodedAnswer {
   etag: string
   /** a `cache-control` of its own, when the answer has one */
   cacheControl?: string
+  /** more headers of its own, sent with the answer and its 304 */
+  headers?: Record<string, string>
   /** never compressed (pictures, fonts) */
   plain?: boolean
   br?: Buffer
@@ -91,6 +93,7 @@ export function matchesValidator(ifNoneMatch: string | undefined, etag: string):
 export async function sendEncoded(c: Context, answer: EncodedAnswer, status = 200): Promise<Response> {
   const headers: Record<string, string> = { etag: answer.etag, vary: 'Accept-Encoding' }
   if (answer.cacheControl) headers['cache-control'] = answer.cacheControl
+  if (answer.headers) Object.assign(headers, answer.headers)
   if (status === 200 && matchesValidator(c.req.header('if-none-match'), answer.etag)) return new Response(null, { status: 304, headers })
   headers['content-type'] = answer.type
   let coding = answer.plain ? 'identity' : pickCoding(c.req.header('accept-encoding'))

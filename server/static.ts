@@ -1,6 +1,8 @@
 import { readFile, stat } from 'node:fs/promises'
 import { extname, resolve, sep } from 'node:path'
 import type { Context } from 'hono'
+import { createHash } from 'node:crypto'
+import { APP_POLICY_MARK } from './headers.ts'
 import { encodeAnswer, sendEncoded, type EncodedAnswer } from './encoded.ts'
 
 const TYPES: Record<string, string> = {
@@ -38,6 +40,19 @@ export function resolveInside(root: string, urlPath: string): string | null {
   return target
 }
 
+/** The build tool's own output: every name carries a hash of the content (`index-B3x9_kQd.js`). */
+const HASHED_NAME = /-[\w-]{8,}\.[a-z0-9]+$/i
+
+const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi
+
+/**
+ * The hashes of a page's inline scripts as the policy names them: the build's own pages may run
+ * exactly those scripts, and no other inline script.
+ */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(INLINE_SCRIPT)].filter((m) => m[1] !== '').map((m) => `'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`)
+}
+
 /** Types worth compressing; pictures and fonts come compressed already. */
 const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json|wasm)|image\/svg)/
 
@@ -59,7 +74,7 @@ async function readIfFile(path: string): Promise<Buffer | null> {
 }
 
 /** The file as an encoded answer; the build's own `.br` and `.gz` copies are taken when they are current. */
-async function loadFile(path: string): Promise<EncodedAnswer | null> {
+async function loadFile(root: string, path: string): Promise<EncodedAnswer | null> {
   let info
   try {
     info = await stat(path)
@@ -72,8 +87,11 @@ async function loadFile(path: string): Promise<EncodedAnswer | null> {
   const body = await readIfFile(path)
   if (!body) return null
   const type = TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream'
-  const cache = path.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache'
+  const hashed = path.startsWith(resolve(root, 'assets') + sep) && HASHED_NAME.test(path)
+  const cache = hashed ? 'public, max-age=31536000, immutable' : 'no-cache'
   const answer = encodeAnswer(body, type, cache)
+  // the security middleware reads the mark (and the scripts it lets run) and puts the app's policy in its place
+  answer.headers = { [APP_POLICY_MARK]: type.startsWith('text/html') ? ['1', ...inlineScriptHashes(body.toString('utf8'))].join(' ') : '1' }
   if (COMPRESSIBLE.test(type)) {
     const [br, gz] = await Promise.all([readIfFile(path + '.br'), readIfFile(path + '.gz')])
     // a copy older than its file belongs to an earlier build
@@ -96,7 +114,7 @@ export function staticHandler(root: string) {
   return async (c: Context): Promise<Response> => {
     const target = resolveInside(root, c.req.path)
     if (target === null) return c.text('Forbidden', 403)
-    const file = (await loadFile(target)) ?? (await loadFile(resolve(root, 'index.html')))
+    const file = (await loadFile(root, target)) ?? (await loadFile(root, resolve(root, 'index.html')))
     if (file) return sendEncoded(c, file)
     return c.text('The app is not built yet: run `npm run build`.', 503)
   }

@@ -7,13 +7,14 @@ import { buildDaily } from '../market/daily.ts'
 import { buildPriceLog } from '../market/history.ts'
 import { buildCurrencies, buildImportData } from '../market/imports.ts'
 import { buildOverview } from '../market/overview.ts'
-import { marketService, memoised, startMarket } from '../market/service.ts'
+import { admitView, marketService, memoised, startMarket } from '../market/service.ts'
 import type { SerialisedAnswer } from '../market/prices.ts'
 import { PARTNER_MODES, PARTNER_SHOPS, type PartnerShop } from '../market/shops.ts'
 import { tehranDay } from '../market/time.ts'
 import { showsProduct, showsShop, userView, type MarketView } from '../market/view.ts'
 
-const MAX_EVENTS = 500
+/** The app keeps the newest 250 events; more would only be thrown away. */
+const MAX_EVENTS = 250
 const MAX_REFRESH_LINKS = 40
 
 // per answer: the encoded bytes of one cached serialisation
@@ -23,7 +24,8 @@ async function prices(ctx: ActionContext): Promise<Response> {
   const user = requireUser(ctx)
   const s = marketService(ctx.deps)
   const view = userView(ctx.deps.db, user.id)
-  const answer = s.prices.get(view, false)
+  admitView(s, user.id, view, ctx.deps.now())
+  const answer = await s.prices.getAsync(view, false)
   let encoded = encodedPrices.get(answer)
   if (!encoded) encodedPrices.set(answer, (encoded = encodeAnswer(answer.json)))
   return sendEncoded(ctx.c, encoded)
@@ -47,8 +49,9 @@ function priceOverview(ctx: ActionContext) {
   const user = requireUser(ctx)
   const s = marketService(ctx.deps)
   const view = userView(ctx.deps.db, user.id)
+  admitView(s, user.id, view, ctx.deps.now())
   const hour = Math.floor(ctx.deps.now() / 3_600_000)
-  return encodedAnswer(ctx, `overview:${view.key}:${hour}`, () => ({ success: true, products: buildOverview(s.market, ctx.deps.now(), view) }))
+  return encodedAnswer(ctx, `overview:${view.rowsKey}:${hour}`, () => ({ success: true, products: buildOverview(s.market, ctx.deps.now(), view) }))
 }
 
 function appDaily(ctx: ActionContext) {
