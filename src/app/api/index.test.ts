@@ -54,6 +54,7 @@ import {
   resetClient,
   setToken,
   setViewerTheme,
+  callActionIfChanged,
   type TransportRequest,
   type TransportResponse,
 } from './index.ts'
@@ -91,6 +92,25 @@ beforeEach(() => {
   shell.info = null
   shell.gets = 0
   vi.clearAllMocks()
+})
+
+describe('conditional action calls', () => {
+  it('send the held validator; a 304 says it is current, any other answer comes with its own validator', async () => {
+    answerWith({ status: 304, data: '' }, { status: 200, data: { success: true, n: 2 }, etag: 'W/"b"' })
+    expect(await callActionIfChanged('prices', 'W/"a"')).toEqual({ answer: null, etag: 'W/"a"', notModified: true })
+    expect(sent[0].headers['If-None-Match']).toBe('W/"a"')
+    expect(await callActionIfChanged('prices', 'W/"a"')).toEqual({ answer: { success: true, n: 2 }, etag: 'W/"b"', notModified: false })
+  })
+
+  it('without a validator ask plainly, and a 304 then is no answer; refusals and failures stay errors', async () => {
+    answerWith({ status: 304, data: '' })
+    expect((await failure(callActionIfChanged('prices', ''))).code).toBe('BAD_RESPONSE')
+    expect(sent[0].headers['If-None-Match']).toBeUndefined()
+    answerWith(ok({ success: false, message: 'نه', code: 'NO' }))
+    expect((await failure(callActionIfChanged('prices', 'W/"a"'))).code).toBe('NO')
+    answerWith(ok('', 503))
+    expect((await failure(callActionIfChanged('prices', 'W/"a"'))).code).toBe('SERVER')
+  })
 })
 
 describe('error table', () => {

@@ -56,6 +56,8 @@ export interface RequestOptions {
   body?: object
   timeout?: number
   auth?: boolean
+  /** the validator of the answer held; a 304 then means it is still current */
+  ifNoneMatch?: string
 }
 
 export interface ActionOptions {
@@ -76,6 +78,8 @@ export interface TransportRequest {
 export interface TransportResponse {
   status: number
   data: unknown
+  /** the answer's validator, when it has one */
+  etag?: string
 }
 
 /** Rejects when no answer came (failure, time-out, abort). */
@@ -195,7 +199,8 @@ export const phoneTransport: Transport = async (req) => {
     readTimeout: req.timeout,
     responseType: 'json',
   })
-  return { status: res.status, data: parseBody(res.data) }
+  const etag = Object.entries(res.headers ?? {}).find(([k]) => k.toLowerCase() === 'etag')?.[1]
+  return { status: res.status, data: parseBody(res.data), etag }
 }
 
 export const browserTransport: Transport = async (req) => {
@@ -209,7 +214,7 @@ export const browserTransport: Transport = async (req) => {
       signal: controller.signal,
     })
     const text = await res.text()
-    return { status: res.status, data: parseBody(text) }
+    return { status: res.status, data: parseBody(text), etag: res.headers.get('etag') ?? undefined }
   } finally {
     clearTimeout(timer)
   }
@@ -238,7 +243,18 @@ function withParams(url: string, params: Params | undefined): string {
   return url + (url.includes('?') ? '&' : '?') + text
 }
 
+/** An answer together with its validator; `notModified` when a conditional request found it current. */
+export interface Exchange<T> {
+  answer: T | null
+  etag: string
+  notModified: boolean
+}
+
 export async function request<T extends Answer = Answer>(path: string, options: RequestOptions = {}): Promise<T> {
+  return (await exchange<T>(path, options)).answer as T
+}
+
+async function exchange<T extends Answer>(path: string, options: RequestOptions): Promise<Exchange<T>> {
   const { id, name } = await deviceIdentity()
   const auth = options.auth !== false
   const sentToken = auth ? token : null
@@ -250,6 +266,7 @@ export async function request<T extends Answer = Answer>(path: string, options: 
   }
   if (sentToken) headers['X-Tavlo-Token'] = sentToken
   if (options.body !== undefined) headers['Content-Type'] = 'application/json'
+  if (options.ifNoneMatch) headers['If-None-Match'] = options.ifNoneMatch
 
   let res: TransportResponse
   try {
@@ -282,8 +299,9 @@ export async function request<T extends Answer = Answer>(path: string, options: 
   }
   if (status === 429) throw new ApiError(message || MESSAGES.rateLimited, 429, code || 'RATE_LIMITED')
   if (status >= 500 || status === 0) throw new ApiError(MESSAGES.server, status, 'SERVER')
+  if (status === 304 && options.ifNoneMatch) return { answer: null, etag: options.ifNoneMatch, notModified: true }
   if (!isObject(data)) throw new ApiError(MESSAGES.badResponse, status, 'BAD_RESPONSE')
-  return data as T
+  return { answer: data as T, etag: res.etag ?? '', notModified: false }
 }
 
 /** The service's main endpoint; `success` false becomes an ApiError with status 200. */
@@ -303,6 +321,25 @@ export async function callAction<T extends Answer = Answer>(
     throw new ApiError(textField(answer.message) || MESSAGES.unknown, 200, textField(answer.code))
   }
   return answer
+}
+
+/**
+ * `callAction` (GET) asking only for an answer other than the one held under `etag`: resolves to
+ * `notModified` when the service says the held one is current, else to the answer and its validator.
+ */
+export async function callActionIfChanged<T extends Answer = Answer>(action: string, etag: string, options: ActionOptions = {}): Promise<Exchange<T>> {
+  const result = await exchange<T>(MAIN_PATH, {
+    method: 'GET',
+    params: { action, ...options.params },
+    timeout: options.timeout,
+    auth: options.auth !== false,
+    ifNoneMatch: etag || undefined,
+  })
+  const answer = result.answer
+  if (answer && answer.success === false) {
+    throw new ApiError(textField(answer.message) || MESSAGES.unknown, 200, textField(answer.code))
+  }
+  return result
 }
 
 /** A plain JSON path of the service; no `success` test. */

@@ -482,10 +482,11 @@ export async function setWidgetData(data: { main: string; catalog: string }): Pr
 export interface NativeHttpResponse {
   status: number
   data: unknown
+  headers?: Record<string, string>
 }
 
 /** Rejects on transport failure; the API client maps that. */
 export async function nativeHttp(options: HttpOptions): Promise<NativeHttpResponse> {
   const res = await CapacitorHttp.request(options)
-  return { status: res.status, data: res.data }
+  return { status: res.status, data: res.data, headers: res.headers }
 }

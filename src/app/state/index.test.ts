@@ -8,6 +8,7 @@ import {
   app,
   cacheClear,
   cacheGet,
+  cachePut,
   checkPriceStamp,
   completeSignIn,
   eventsSince,
@@ -302,6 +303,62 @@ describe('refreshPrices', () => {
     release({ status: 200, data: { success: true, products: [], stamp: 1 } })
     await stale
     expect([app.pricesLoading, app.products.map((p) => p.name)]).toEqual([false, names])
+  })
+
+  it('on a warm start asks only for a catalogue other than the one held, and stores a catalogue again only when its stamp or view moved', async () => {
+    await signedInStart()
+    await settled()
+    type Stored = { products: Product[]; etag: string; probe?: number }
+    await vi.waitFor(async () => expect((await cacheGet<Stored>('prices'))?.etag).toMatch(/^W\//))
+    const stored = (await cacheGet<Stored>('prices'))!
+    const names = app.products.map((p) => p.name)
+    const [dual, allNames] = [app.dual, app.allNames]
+    // a mark that only a new write of the copy removes
+    await cachePut('prices', { ...stored, probe: 1 })
+    const probed = async () => (await cacheGet<Stored>('prices'))?.probe === 1
+
+    resetStateModule()
+    resetAppRecord()
+    resetClient()
+    const sent: Record<string, string>[] = []
+    let fake: ((req: TransportRequest) => TransportResponse) | null = null
+    configureClient({
+      base,
+      transport: async (req) => {
+        if (actionOf(req.url) !== 'prices') return browserTransport(req)
+        sent.push(req.headers)
+        return fake ? fake(req) : browserTransport(req)
+      },
+    })
+    await startUp()
+    expect(app.fromCache).toBe(true)
+    await settled()
+    expect(sent[0]['If-None-Match']).toBe(stored.etag)
+    expect(app).toMatchObject({ fromCache: false, pricesError: '', dual, allNames })
+    expect(app.lastPricesAt).toBeGreaterThan(0)
+    expect(app.products.map((p) => p.name)).toEqual(names)
+    expect(await probed()).toBe(true)
+
+    // the same catalogue after some live price moves: shown, not stored again
+    const answer = (await callAction('prices')) as { products: { name: string; prices: Record<string, { price: string }> }[]; stamp: number }
+    const first = answer.products[0]
+    const shop = Object.keys(first.prices)[0]
+    first.prices[shop].price = 'مشکی | 1,234,000'
+    fake = () => ({ status: 200, data: answer, etag: 'W/"moved"' })
+    await refreshPrices()
+    expect(app.products.find((p) => p.name === first.name)!.shops.find((o) => o.shop === shop)?.min).toBe(1_234_000)
+    expect(await probed()).toBe(true)
+    // the next request asks after what is on screen now
+    fake = () => ({ status: 304, data: '' })
+    await refreshPrices()
+    expect(sent.at(-1)!['If-None-Match']).toBe('W/"moved"')
+
+    // another view of the same stamp (the shops chosen in the preferences) is stored
+    for (const p of answer.products) delete p.prices[shop]
+    fake = () => ({ status: 200, data: answer, etag: 'W/"fewer"' })
+    await refreshPrices()
+    await vi.waitFor(async () => expect((await cacheGet<Stored>('prices'))?.etag).toBe('W/"fewer"'))
+    expect(await probed()).toBe(false)
   })
 
   it('drops a second call while a fetch runs', async () => {

@@ -4,6 +4,7 @@ import {
   ApiError,
   MESSAGES,
   callAction,
+  callActionIfChanged,
   getJson,
   isApiError,
   loadToken,
@@ -57,11 +58,27 @@ interface CachedPrices {
   vendors?: string[]
   lastUpdate?: string
   stamp?: number
+  /** the validator of the answer the products were built from */
+  etag?: string
+  dual?: DualModes
+  allNames?: string[] | null
 }
 
 // --- module state ------------------------------------------------------------------------------
 
 let eventsCursor: number | null = null
+// the validator of the catalogue on screen: a warm start asks only for a different one
+let screenEtag = ''
+let heldExtras: { dual: DualModes | null; allNames: string[] | null } = { dual: null, allNames: null }
+// what the copy in the local cache holds: stamp and view (empty: none)
+let storedKind = ''
+
+/** A catalogue's stamp and the view it shows: answers alike in these differ only by live price moves. */
+function catalogueKind(stamp: number, products: Product[], dual: DualModes | null): string {
+  const shops = new Set<string>()
+  for (const p of products) for (const o of p.shops) shops.add(o.shop)
+  return [stamp, products.length, products[0]?.name, products.at(-1)?.name, JSON.stringify(dual), [...shops].sort().join('|')].join('\n')
+}
 let stampTimer: ReturnType<typeof setInterval> | null = null
 let eventsTimer: ReturnType<typeof setInterval> | null = null
 let toastTimer: ReturnType<typeof setTimeout> | null = null
@@ -118,6 +135,9 @@ export async function enterMain(): Promise<void> {
     app.lastUpdate = typeof cached.lastUpdate === 'string' ? cached.lastUpdate : ''
     app.stamp = Number(cached.stamp) || 0
     app.fromCache = true
+    storedKind = catalogueKind(app.stamp, cached.products, isObject(cached.dual) ? (cached.dual as unknown as DualModes) : null)
+    screenEtag = typeof cached.etag === 'string' ? cached.etag : ''
+    heldExtras = { dual: isObject(cached.dual) ? (cached.dual as unknown as DualModes) : null, allNames: Array.isArray(cached.allNames) ? cached.allNames : null }
   }
   const overview = await cacheGet<Record<string, OverviewEntry>>('overview')
   if (isObject(overview)) setOverview(overview)
@@ -180,8 +200,15 @@ export async function signOut(): Promise<void> {
   if (app.phase === 'main') resetSession()
 }
 
+function forgetHeldPrices(): void {
+  screenEtag = ''
+  heldExtras = { dual: null, allNames: null }
+  storedKind = ''
+}
+
 export function resetSession(): void {
   session++
+  forgetHeldPrices()
   stopPolling()
   quietly(setToken(null))
   void cacheClear()
@@ -224,21 +251,40 @@ export async function refreshPrices(report = false): Promise<void> {
   app.pricesLoading = true
   app.pricesError = ''
   try {
-    const answer = await callAction('prices', undefined, { timeout: 45_000 })
+    const held = app.products.length > 0 ? screenEtag : ''
+    const result = await callActionIfChanged('prices', held, { timeout: 45_000 })
     if (mine !== session) return
+    if (result.notModified) {
+      // the catalogue on screen is the service's current one: nothing to build or store again
+      app.dual ??= heldExtras.dual
+      app.allNames ??= heldExtras.allNames
+      app.fromCache = false
+      app.lastPricesAt = Date.now()
+      return
+    }
+    const answer = result.answer ?? {}
     const products = buildProducts(answer)
     const vendors = Array.isArray(answer.vendors) ? (answer.vendors as string[]) : []
     const lastUpdate = typeof answer.last_update === 'string' ? answer.last_update : ''
     const stamp = Number(answer.stamp) || 0
+    const dual = { m140: partner(answer.m140), farna: partner(answer.farna), blu: partner(answer.blu) } satisfies DualModes
+    const allNames = Array.isArray(answer.all_names) ? (answer.all_names as string[]) : null
     setProducts(products)
     app.vendors = vendors
     app.lastUpdate = lastUpdate
     app.stamp = stamp
-    app.dual = { m140: partner(answer.m140), farna: partner(answer.farna), blu: partner(answer.blu) } satisfies DualModes
-    app.allNames = Array.isArray(answer.all_names) ? (answer.all_names as string[]) : null
+    app.dual = dual
+    app.allNames = allNames
     app.fromCache = false
     app.lastPricesAt = Date.now()
-    void cachePut('prices', { products, vendors, lastUpdate, stamp })
+    screenEtag = result.etag
+    heldExtras = { dual, allNames }
+    // live events keep the products current between stamps; the copy is written again only for a
+    // new catalogue or another view of it, since one write of the whole list holds the page up a while
+    const kind = catalogueKind(stamp, products, dual)
+    if (stamp !== 0 && kind === storedKind) return
+    storedKind = kind
+    void cachePut('prices', { products, vendors, lastUpdate, stamp, etag: result.etag, dual, allNames })
   } catch (e) {
     if (mine !== session || (isApiError(e) && e.status === 401)) return
     const message = isApiError(e) ? e.message : MESSAGES.badResponse
@@ -542,6 +588,7 @@ export function resetStateModule(): void {
   if (toastTimer !== null) clearTimeout(toastTimer)
   toastTimer = null
   eventsCursor = null
+  forgetHeldPrices()
   signingOut = false
   session++
   setImportFetchedAt(0)
