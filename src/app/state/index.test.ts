@@ -1,7 +1,8 @@
 import 'fake-indexeddb/auto'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { computed } from 'vue'
 import { startTestService, type TestService } from '../../../server/testing.ts'
+import { marketService } from '../../../server/market/service.ts'
 import { browserTransport, callAction, configureClient, getToken, resetClient, type TransportRequest, type TransportResponse } from '../api/index.ts'
 import { resetAppRecord } from './app.ts'
 import {
@@ -285,6 +286,16 @@ function holdAnswer(name: string): (answer: TransportResponse | Error) => void {
   }
 }
 
+/** Stops the demo's price moves for one test, so that answers stay the same between two runs of the app. */
+function holdMarketStill(): void {
+  const sim = marketService(svc.deps).simulator!
+  const tick = sim.tick
+  sim.tick = () => 0
+  onTestFinished(() => {
+    sim.tick = tick
+  })
+}
+
 describe('refreshPrices', () => {
   it("of an ended session neither holds off nor overwrites the next session's catalogue", async () => {
     await signedInStart()
@@ -306,6 +317,7 @@ describe('refreshPrices', () => {
   })
 
   it('on a warm start asks only for a catalogue other than the one held, and stores a catalogue again only when its stamp or view moved', async () => {
+    holdMarketStill()
     await signedInStart()
     await settled()
     type Stored = { products: Product[]; etag: string; probe?: number }
@@ -359,6 +371,30 @@ describe('refreshPrices', () => {
     await refreshPrices()
     await vi.waitFor(async () => expect((await cacheGet<Stored>('prices'))?.etag).toBe('W/"fewer"'))
     expect(await probed()).toBe(false)
+  })
+
+  it('on a warm start asks for the overview and the daily report only if they changed, and keeps the held ones on a 304', async () => {
+    holdMarketStill()
+    await signedInStart()
+    await vi.waitFor(async () => expect(Object.keys((await cacheGet<Record<string, string>>('validators')) ?? {}).sort()).toEqual(['app_daily', 'price_overview']))
+    const [overview, daily] = [app.overview, app.daily]
+    resetStateModule()
+    resetAppRecord()
+    resetClient()
+    const statuses: Record<string, [string | undefined, number]> = {}
+    configureClient({
+      base,
+      transport: async (req) => {
+        const res = await browserTransport(req)
+        statuses[actionOf(req.url)] = [req.headers['If-None-Match'], res.status]
+        return res
+      },
+    })
+    await startUp()
+    await vi.waitFor(() => expect(statuses.app_daily && statuses.price_overview).toBeTruthy())
+    expect(statuses.price_overview).toEqual([expect.stringMatching(/^W\//), 304])
+    expect(statuses.app_daily).toEqual([expect.stringMatching(/^W\//), 304])
+    expect([app.overview, app.daily]).toEqual([overview, daily])
   })
 
   it('drops a second call while a fetch runs', async () => {

@@ -70,6 +70,10 @@ let eventsCursor: number | null = null
 // the validator of the catalogue on screen: a warm start asks only for a different one
 let screenEtag = ''
 let heldExtras: { dual: DualModes | null; allNames: string[] | null } = { dual: null, allNames: null }
+// validators of the overview and daily report on screen, kept beside their cached copies
+let heldValidators: Record<string, string> = {}
+const VALIDATORS_KEY = 'validators'
+
 // what the copy in the local cache holds: stamp and view (empty: none)
 let storedKind = ''
 
@@ -139,10 +143,18 @@ export async function enterMain(): Promise<void> {
     screenEtag = typeof cached.etag === 'string' ? cached.etag : ''
     heldExtras = { dual: isObject(cached.dual) ? (cached.dual as unknown as DualModes) : null, allNames: Array.isArray(cached.allNames) ? cached.allNames : null }
   }
+  const validators = await cacheGet<Record<string, string>>(VALIDATORS_KEY)
+  heldValidators = {}
   const overview = await cacheGet<Record<string, OverviewEntry>>('overview')
-  if (isObject(overview)) setOverview(overview)
+  if (isObject(overview)) {
+    setOverview(overview)
+    if (typeof validators?.price_overview === 'string') heldValidators.price_overview = validators.price_overview
+  }
   const daily = await cacheGet<DailyReport>('daily')
-  if (isObject(daily)) app.daily = daily
+  if (isObject(daily)) {
+    app.daily = daily
+    if (typeof validators?.app_daily === 'string') heldValidators.app_daily = validators.app_daily
+  }
   const user = await cacheGet<UserRecord>('user')
   if (isObject(user)) app.user = user
   const currencies = await cacheGet<Currencies>('currencies')
@@ -203,6 +215,7 @@ export async function signOut(): Promise<void> {
 function forgetHeldPrices(): void {
   screenEtag = ''
   heldExtras = { dual: null, allNames: null }
+  heldValidators = {}
   storedKind = ''
 }
 
@@ -295,14 +308,27 @@ export async function refreshPrices(report = false): Promise<void> {
   }
 }
 
+/**
+ * Stores a new answer with its validator: the old validator goes first, so that a copy that failed
+ * to be written is never taken for the current one.
+ */
+async function storeWithValidator(action: string, key: string, value: unknown, etag: string): Promise<void> {
+  delete heldValidators[action]
+  await cachePut(VALIDATORS_KEY, { ...heldValidators })
+  await cachePut(key, value)
+  if (etag) heldValidators[action] = etag
+  await cachePut(VALIDATORS_KEY, { ...heldValidators })
+}
+
 export async function refreshOverview(): Promise<void> {
   const mine = session
   try {
-    const answer = await callAction('price_overview', undefined, { timeout: 45_000 })
-    if (mine !== session) return
+    const result = await callActionIfChanged('price_overview', heldValidators.price_overview ?? '', { timeout: 45_000 })
+    if (mine !== session || result.notModified) return
+    const answer = result.answer ?? {}
     const map = isObject(answer.products) ? (answer.products as Record<string, OverviewEntry>) : {}
     setOverview(map)
-    void cachePut('overview', map)
+    void storeWithValidator('price_overview', 'overview', map, result.etag)
   } catch {
     /* keeps the earlier overview */
   }
@@ -311,10 +337,12 @@ export async function refreshOverview(): Promise<void> {
 export async function refreshDaily(): Promise<DailyReport> {
   const mine = session
   try {
-    const answer = await callAction('app_daily', undefined, { timeout: 30_000 })
+    const result = await callActionIfChanged('app_daily', app.daily ? (heldValidators.app_daily ?? '') : '', { timeout: 30_000 })
+    if (result.notModified && app.daily) return app.daily
+    const answer = result.answer ?? {}
     if (mine === session) {
       app.daily = answer
-      void cachePut('daily', answer)
+      void storeWithValidator('app_daily', 'daily', answer, result.etag)
     }
     return answer
   } catch (e) {
