@@ -20,6 +20,7 @@ const REBUILT_RUNS = 10
 const SIM_MS = 1_000
 const POLL_WORKERS = 4
 const POLL_MAX_TARGET_MS = 200
+const POLL_SHARE_TARGET = 0.5
 const LOAD_SECONDS = 8
 const FIRST_POLL_SHARE_TARGET = 0.5
 const FIRST_POLL_P99_TARGET_MS = 200
@@ -67,7 +68,8 @@ const { readFileSync } = require('node:fs')
 const bodies = JSON.parse(readFileSync(process.argv[1], 'utf8'))
 const answers = Object.fromEntries(Object.entries(bodies).map(([path, file]) => [path, readFileSync(file)]))
 const server = createServer((req, res) => {
-  const body = answers[req.url]
+  // pollers following a cursor get the same empty answer, whatever their cursor
+  const body = answers[req.url] ?? answers[req.url.split('?')[0]]
   if (!body) { res.writeHead(404); res.end(); return }
   res.writeHead(200, { 'content-type': 'application/json; charset=UTF-8', 'content-length': body.length })
   res.end(body)
@@ -83,19 +85,23 @@ const CYCLERS = 8
 const POLLER_CODE = `
 const { parentPort, workerData } = require('node:worker_threads')
 const { Agent, request } = require('node:http')
-const { base, headers, pollers, seconds, max } = workerData
+const { base, path, headers, pollers, seconds, max } = workerData
 const agent = new Agent({ keepAlive: true, maxSockets: pollers })
 const latencies = []
+// time from asking to a new connection being open: the kernel's part, not the service's
+const connects = []
 let failures = 0
 const end = performance.now() + seconds * 1000
 function get(url) {
   return new Promise((resolve, reject) => {
+    const t = performance.now()
     const req = request(url, { agent, headers }, (res) => {
       let body = ''
       res.setEncoding('utf8')
       res.on('data', (c) => (body += c))
       res.on('end', () => resolve({ status: res.statusCode, body }))
     })
+    req.on('socket', (s) => { if (s.connecting) s.once('connect', () => connects.push(performance.now() - t)) })
     req.on('error', reject)
     req.end()
   })
@@ -104,7 +110,7 @@ async function poller() {
   let since = Date.now() / 1000 - 1800
   while (performance.now() < end && latencies.length < max) {
     const t = performance.now()
-    const res = await get(base + '/tavlo/price_events.php?since=' + since)
+    const res = await get(base + path + '?since=' + since)
     latencies.push(performance.now() - t)
     if (res.status !== 200) { failures++; continue }
     since = JSON.parse(res.body).now
@@ -112,7 +118,7 @@ async function poller() {
 }
 Promise.all(Array.from({ length: pollers }, poller)).then(() => {
   agent.destroy()
-  parentPort.postMessage({ latencies, failures })
+  parentPort.postMessage({ latencies, failures, connects })
 })
 `
 
@@ -196,6 +202,29 @@ function fetchBytes(url: string, headers: Record<string, string>): Promise<Buffe
     req.on('error', reject)
     req.end()
   })
+}
+
+/** 200 pollers, each following its own cursor, for a bounded time and count, spread over worker threads. */
+async function cursorPoll(base: string, path: string, headers: Record<string, string>) {
+  const started = performance.now()
+  const results = await Promise.all(
+    Array.from({ length: POLL_WORKERS }, () => {
+      const worker = new Worker(POLLER_CODE, {
+        eval: true,
+        workerData: { base, path, headers, pollers: POLLERS / POLL_WORKERS, seconds: POLL_SECONDS, max: POLL_MAX_REQUESTS / POLL_WORKERS },
+      })
+      return new Promise<{ latencies: number[]; failures: number; connects: number[] }>((resolve, reject) => {
+        worker.once('message', resolve)
+        worker.once('error', reject)
+      })
+    }),
+  )
+  const seconds = (performance.now() - started) / 1000
+  const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b)
+  const connects = results.flatMap((r) => r.connects).sort((a, b) => a - b)
+  const failures = results.reduce((n, r) => n + r.failures, 0)
+  const at = (q: number) => latencies[Math.floor(latencies.length * q)]
+  return { latencies, connects, failures, seconds, rps: latencies.length / seconds, p50: at(0.5), p90: at(0.9), p99: at(0.99), max: latencies.at(-1)! }
 }
 
 async function post(url: string, body: unknown, headers: Record<string, string> = {}): Promise<Record<string, unknown>> {
@@ -282,35 +311,15 @@ try {
   )
   report('prices p99 while another account cycles views (target 2× the quiet p99)', p99(loaded), 'ms', Math.round(2 * p99(quiet)))
 
-  // 200 pollers, each with its own cursor, for a bounded time and count; spread over a few worker
-  // threads so that the load generator's own thread does not become the queue being measured
-  const started = performance.now()
-  const results = await Promise.all(
-    Array.from({ length: POLL_WORKERS }, () => {
-      const worker = new Worker(POLLER_CODE, {
-        eval: true,
-        workerData: { base, headers, pollers: POLLERS / POLL_WORKERS, seconds: POLL_SECONDS, max: POLL_MAX_REQUESTS / POLL_WORKERS },
-      })
-      return new Promise<{ latencies: number[]; failures: number }>((resolve, reject) => {
-        worker.once('message', resolve)
-        worker.once('error', reject)
-      })
-    }),
-  )
-  const seconds = (performance.now() - started) / 1000
-  const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b)
-  const failures = results.reduce((n, r) => n + r.failures, 0)
-  const at = (q: number) => latencies[Math.floor(latencies.length * q)].toFixed(1)
-  console.log(`price_events: ${latencies.length} requests in ${seconds.toFixed(1)} s by ${POLLERS} pollers, ${failures} failed; p50 ${at(0.5)} ms, p90 ${at(0.9)} ms, max ${latencies.at(-1)!.toFixed(0)} ms`)
-  report('price_events, requests per second', latencies.length / seconds, 'req/s', POLL_RPS_TARGET, true)
-  report('price_events, p99 latency', latencies[Math.floor(latencies.length * 0.99)], 'ms', POLL_P99_TARGET_MS)
-  report('price_events, maximum latency', latencies.at(-1)!, 'ms', POLL_MAX_TARGET_MS)
+  const poll = await cursorPoll(base, '/tavlo/price_events.php', headers)
+  const { failures } = poll
   if (failures) process.exitCode = 1
 
   // side by side with a bare server sending the same bytes from memory, measured one after the other
   const eventsPath = '/tavlo/price_events.php'
   const pricesPath = '/tavlo/tavloapi.php?action=prices'
-  const files = { [eventsPath]: join(dir, 'events.json'), [pricesPath]: join(dir, 'prices.json') }
+  const files = { [eventsPath]: join(dir, 'events.json'), [pricesPath]: join(dir, 'prices.json'), '/cursor/price_events.php': join(dir, 'empty.json') }
+  writeFileSync(files['/cursor/price_events.php'], JSON.stringify({ success: true, events: [], now: Date.now() / 1000 }))
   writeFileSync(files[eventsPath], await fetchBytes(base + eventsPath, headers))
   writeFileSync(files[pricesPath], await fetchBytes(base + pricesPath, headers))
   writeFileSync(join(dir, 'bodies.json'), JSON.stringify(files))
@@ -318,6 +327,16 @@ try {
   const referenceBase = await new Promise<string>((resolve) => reference!.stdout!.once('data', (c: Buffer) => resolve(/(http:\S+)/.exec(c.toString())![1])))
   // plain bytes: what the wire carries when nothing is compressed
   const plain = { ...headers }
+
+  const pollRef = await cursorPoll(referenceBase, '/cursor/price_events.php', plain)
+  const line = (p: typeof poll) =>
+    `${p.latencies.length} requests in ${p.seconds.toFixed(1)} s, p50 ${p.p50.toFixed(1)} ms, p90 ${p.p90.toFixed(1)} ms, p99 ${p.p99.toFixed(1)} ms, max ${p.max.toFixed(0)} ms; slowest new connection ${p.connects.at(-1)?.toFixed(0)} ms`
+  console.log(`price_events, ${POLLERS} pollers following their cursors: service ${line(poll)}, ${failures} failed`)
+  console.log(`  reference (a fixed empty answer): ${line(pollRef)}`)
+  report('price_events, requests per second', poll.rps, 'req/s', POLL_RPS_TARGET, true)
+  report('price_events, share of the reference\'s requests per second', poll.rps / pollRef.rps, '×', POLL_SHARE_TARGET, true)
+  report('price_events, p99 latency', poll.p99, 'ms', POLL_P99_TARGET_MS)
+  report('price_events, maximum latency', poll.max, 'ms', POLL_MAX_TARGET_MS)
 
   const firstPoll = await load(base + eventsPath, plain, POLLERS, LOAD_SECONDS)
   const firstPollRef = await load(referenceBase + eventsPath, plain, POLLERS, LOAD_SECONDS)

@@ -40,17 +40,42 @@ afterEach(() => {
 })
 
 const mountSheet = () => mount(ProductDetail, { attachTo: document.body })
+/** Until the sections below the price card have come in. */
+const painted = async () => {
+  await flushPromises()
+  await new Promise((r) => setTimeout(r, 60))
+  await flushPromises()
+}
 
 describe('ProductDetail', () => {
+  it('paints the price card in the first frame and the sections below it once idle, or at once on a scroll', async () => {
+    load()
+    app.product = TWO
+    const w = mountSheet()
+    await flushPromises()
+    expect(w.find('[data-testid="basis"]').exists()).toBe(true)
+    expect(w.find('[data-testid="detail-footer"]').exists()).toBe(false)
+    await painted()
+    expect(w.find('[data-testid="detail-footer"]').exists()).toBe(true)
+    app.product = ONE
+    await flushPromises()
+    expect(w.find('[data-testid="detail-footer"]').exists()).toBe(false)
+    await w.find('.sheet').trigger('scroll')
+    await new Promise((r) => requestAnimationFrame(r))
+    await flushPromises()
+    expect(w.find('[data-testid="detail-footer"]').exists()).toBe(true)
+    w.unmount()
+  })
+
   it('a product of one colour has no colour chips and no list/table switch', async () => {
     load()
     app.product = ONE
     const w = mountSheet()
-    await flushPromises()
+    await painted()
     expect(w.find('[aria-label="رنگ‌ها"]').exists()).toBe(false)
     expect(w.text()).not.toContain('جدول رنگ')
     app.product = TWO
-    await flushPromises()
+    await painted()
     expect(w.find('[aria-label="رنگ‌ها"]').exists()).toBe(true)
     expect(w.text()).toContain('جدول رنگ')
     w.unmount()
@@ -93,15 +118,15 @@ describe('ProductDetail', () => {
     if (failing) vi.spyOn(localStorage, 'setItem').mockImplementation(() => { throw new Error('quota') })
     app.product = TWO
     const w = mountSheet()
-    await flushPromises()
+    await painted()
     await w.find('[data-testid="basis"]').trigger('click')
     await w.find('[data-basis="b1"]').trigger('click')
     await w.findAll('.switch button')[1].trigger('click')
     await w.findAll('[role="tab"]').find((t) => t.text() === 'اینستاگرام')!.trigger('click')
     app.product = ONE
-    await flushPromises()
+    await painted()
     app.product = TWO
-    await flushPromises()
+    await painted()
     expect(w.find('[data-testid="basis"]').text()).toContain('کف بازار')
     expect(w.find('[role="table"]').exists()).toBe(true)
     expect(w.find('[role="tab"][aria-selected="true"]').text()).toBe('اینستاگرام')
