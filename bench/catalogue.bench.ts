@@ -36,9 +36,9 @@ function priceText(shop: string, base: number): string {
   return lines.join('\n')
 }
 
-function catalogue(): PricesResponse {
+function catalogue(count = PRODUCTS): PricesResponse {
   const products: ProductEntry[] = []
-  for (let p = 0; p < PRODUCTS; p++) {
+  for (let p = 0; p < count; p++) {
     const base = 2_000_000 + Math.floor(random() * 100) * 1_000_000
     const prices: Record<string, ShopEntry> = {}
     for (const shop of SHOP_NAMES) {
@@ -82,7 +82,21 @@ for (let i = 0; i < RUNS; i++) {
 const bound = median(boundTimes)
 const build = median(buildTimes)
 console.log(`buildProducts median: ${build.toFixed(2)} ms; lower bound (split + price pattern, ${texts.length} texts): ${bound.toFixed(2)} ms`)
-report('buildProducts / lower bound', build / bound, '×', 3)
+report('buildProducts / lower bound', build / bound, '×', 2.5)
+
+// a catalogue eight times larger should cost about eight times as much, not more
+const SCALE = 8
+const big = catalogue(PRODUCTS * SCALE)
+const bigTimes: number[] = []
+const smallTimes: number[] = []
+sink += buildProducts(big).length
+for (let i = 0; i < 5; i++) {
+  smallTimes.push(...timeRuns(() => void (sink += buildProducts(response).length), 1, 0))
+  bigTimes.push(...timeRuns(() => void (sink += buildProducts(big).length), 1, 0))
+}
+const growth = median(bigTimes) / median(smallTimes)
+console.log(`buildProducts of ${PRODUCTS * SCALE} products: ${median(bigTimes).toFixed(0)} ms, of ${PRODUCTS}: ${median(smallTimes).toFixed(0)} ms`)
+report(`buildProducts time growth for ${SCALE}× the catalogue`, growth, '×', 8.5)
 
 const list = buildProducts(response)
 const eventTimes: number[] = []
