@@ -1,4 +1,4 @@
-// A cold and a warm start of the built app in Chromium with the CPU slowed 4×: from the end of the
+// A cold and a warm start of the built app in Chromium with the CPU slowed 4× on a mobile network: from the end of the
 // splash to the market rows painted, the long tasks of the start, the bytes on the wire, and a tap on a
 // market row to the next frame with the detail sheet. Builds the app unless TAVLO_STATIC names a build.
 import { spawn, spawnSync } from 'node:child_process'
@@ -84,6 +84,8 @@ interface Start {
 async function start(context: BrowserContext, page: Page, reload: boolean): Promise<Start> {
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
+  // a phone's mobile network: 150 ms there and back, about 12 Mbit/s down
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 1_500_000, uploadThroughput: 750_000 })
   let bytes = 0
   cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => (bytes += e.encodedDataLength))
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
@@ -91,10 +93,11 @@ async function start(context: BrowserContext, page: Page, reload: boolean): Prom
   else await page.goto(base + '/')
   const timing = await page.evaluate(async () => {
     let tab: HTMLElement | undefined
-    while (!(tab = [...document.querySelectorAll<HTMLElement>('[role="tab"]')].find((t) => t.textContent?.includes('بازار')))) await new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+    // the splash has ended once the tab bar takes taps (a frame made behind the splash is inert)
+    while (!(tab = [...document.querySelectorAll<HTMLElement>('[role="tab"]')].find((t) => t.textContent?.includes('بازار') && !t.closest('[inert]')))) await new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)))
     const splashEnd = performance.now()
     tab.click()
-    while (!document.querySelector('[data-test="market-list"] .row')) await new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+    while (!document.querySelector('.tl-tab-section.current [data-test="market-list"] .row')) await new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)))
     const rows = performance.now()
     // the start's work after the rows: the refreshes that follow it
     await new Promise((r) => setTimeout(r, 3_000))
@@ -156,8 +159,8 @@ try {
 
   const line = (s: Start) =>
     `rows ${s.rowsMs.toFixed(0)} ms after the splash; ${s.longCount} long tasks, ${s.longTotal.toFixed(0)} ms in all, longest ${s.longMax.toFixed(0)} ms; ${(s.bytes / 1e6).toFixed(2)} MB`
-  console.log(`cold start, CPU 4× slower: ${line(cold)}`)
-  console.log(`warm start, CPU 4× slower: ${line(warm)}`)
+  console.log(`cold start, CPU 4× slower, mobile network: ${line(cold)}`)
+  console.log(`warm start, CPU 4× slower, mobile network: ${line(warm)}`)
   report('warm start, rows after the splash, share of the cold start', warm.rowsMs / cold.rowsMs, '×', WARM_SHARE_TARGET)
   report('warm start, long tasks in all', warm.longTotal, 'ms', LONG_TOTAL_TARGET_MS)
   report('warm start, longest task', warm.longMax, 'ms', LONG_MAX_TARGET_MS)
