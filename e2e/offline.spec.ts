@@ -82,6 +82,39 @@ test.describe('installable web app', () => {
     }
   })
 
+  test('a warm start asks for the catalogue with the validator it holds, and a 304 keeps the saved market', async ({ page }) => {
+    await signIn(page, { skipSplash: false })
+    const storedEtag = () =>
+      page.evaluate(
+        () =>
+          new Promise<string>((resolve) => {
+            const open = indexedDB.open('tavlo-cache')
+            open.onsuccess = () => {
+              const req = open.result.transaction('kv').objectStore('kv').get('prices')
+              req.onsuccess = () => resolve(String(req.result?.etag ?? ''))
+              req.onerror = () => resolve('')
+            }
+            open.onerror = () => resolve('')
+          }),
+      )
+    await expect.poll(storedEtag, { timeout: 15_000 }).toMatch(/^W\//)
+    const etag = await storedEtag()
+    // the demo moves prices every few seconds: the service's own 304 is tested beside it, here the page's handling
+    const asked: (string | undefined)[] = []
+    await page.route(/action=prices(&|$)/, async (route) => {
+      asked.push(route.request().headers()['if-none-match'])
+      await route.fulfill({ status: 304, headers: { etag, 'cache-control': 'no-store' } })
+    })
+    await page.reload()
+    await tabBar(page).getByRole('tab', { name: 'بازار' }).click({ timeout: 15_000 })
+    const rows = page.locator('[data-test="market-list"] .row')
+    await expect(rows.first()).toBeVisible()
+    expect(asked).toEqual([etag])
+    // a 304 is a success: no failure note, and the copy was not written again
+    await expect(page.locator('[data-test="market-list"]')).not.toContainText('پاسخ نامعتبر')
+    expect(await storedEtag()).toBe(etag)
+  })
+
   test('a new build waits for the reload offer, then replaces the old one whole', async ({ page }) => {
     const root = mkdtempSync(join(tmpdir(), 'tavlo-build-'))
     const built = resolve(process.env.TAVLO_STATIC ?? 'dist')
