@@ -7,6 +7,7 @@ import { browserTransport, callAction, configureClient, getToken, resetClient, t
 import { resetAppRecord } from './app.ts'
 import {
   app,
+  BUILD_SLICE,
   cacheClear,
   cacheGet,
   cachePut,
@@ -17,6 +18,7 @@ import {
   isPolling,
   pause,
   pollEvents,
+  productByName,
   refreshDaily,
   refreshPrices,
   resetStateModule,
@@ -454,6 +456,27 @@ describe('pollEvents', () => {
     await vi.waitFor(() => expect(app.lastEventsAt).toBeGreaterThan(0))
     await settled()
   }
+
+  it('a catalogue is built a slice at a time, and an event that comes meanwhile lands on its new records', async () => {
+    await liveStart()
+    const catalogue = (await callAction('prices')) as { products: { name: string; prices: Record<string, { price: string }> }[] }
+    expect(catalogue.products.length).toBeGreaterThan(3 * BUILD_SLICE)
+    const [moved, live] = [catalogue.products[0], catalogue.products.at(-1)!]
+    const shop = Object.keys(moved.prices)[0]
+    moved.prices[shop].price = 'مشکی | 1,111,000'
+    const liveShop = Object.keys(live.prices)[0]
+    scripted.set('prices', () => ({ status: 200, data: catalogue, etag: 'W/"next"' }))
+    scripted.set('/price_events.php', answer([{ id: 90, ts: 1_700_000_090, p: live.name, s: liveShop, v: 'مشکی | 2,222,000', ch: [] }]))
+    const fetching = refreshPrices()
+    // the events answer comes while the catalogue is still being built
+    await vi.waitFor(() => expect(asked.at(-1)).toBe('prices'))
+    const polled = pollEvents()
+    await Promise.all([fetching, polled])
+    expect(app.products).toHaveLength(catalogue.products.length)
+    expect(app.products.map((p) => p.name)).toEqual(catalogue.products.map((p) => p.name))
+    expect(productByName(moved.name)!.shops.find((o) => o.shop === shop)!.min).toBe(1_111_000)
+    expect(productByName(live.name)!.shops.find((o) => o.shop === liveShop)!.min).toBe(2_222_000)
+  })
 
   it('adds an event held already only once, newest first', async () => {
     await liveStart()

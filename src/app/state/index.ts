@@ -252,6 +252,37 @@ export async function refreshUser(): Promise<UserRecord> {
   return user as UserRecord
 }
 
+/** Products built per slice of the catalogue; taps and frames get their turn between slices. */
+export const BUILD_SLICE = 150
+// the catalogue being built: events that arrive meanwhile wait for it, so they land on the new records
+let catalogueBuilding: Promise<unknown> | null = null
+
+/** Lets the page handle what waits (a tap, a frame) before going on. */
+function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler
+  if (typeof scheduler?.yield === 'function') return scheduler.yield()
+  return new Promise((resolve) => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => {
+      channel.port1.close()
+      resolve()
+    }
+    channel.port2.postMessage(0)
+  })
+}
+
+/** `buildProducts` a slice at a time, so that no single task holds the page for the whole catalogue. */
+async function buildInSlices(answer: Answer): Promise<Product[]> {
+  const entries: unknown[] = Array.isArray(answer.products) ? answer.products : []
+  if (entries.length <= BUILD_SLICE) return buildProducts(answer)
+  const list: Product[] = []
+  for (let at = 0; at < entries.length; at += BUILD_SLICE) {
+    if (at > 0) await nextTask()
+    for (const p of buildProducts({ products: entries.slice(at, at + BUILD_SLICE) })) list.push(p)
+  }
+  return list
+}
+
 function partner(v: unknown): PartnerSetting | null {
   return isObject(v) ? (v as PartnerSetting) : null
 }
@@ -276,7 +307,15 @@ export async function refreshPrices(report = false): Promise<void> {
       return
     }
     const answer = result.answer ?? {}
-    const products = buildProducts(answer)
+    const building = buildInSlices(answer)
+    catalogueBuilding = building
+    let products: Product[]
+    try {
+      products = await building
+    } finally {
+      if (catalogueBuilding === building) catalogueBuilding = null
+    }
+    if (mine !== session) return
     const vendors = Array.isArray(answer.vendors) ? (answer.vendors as string[]) : []
     const lastUpdate = typeof answer.last_update === 'string' ? answer.last_update : ''
     const stamp = Number(answer.stamp) || 0
@@ -507,6 +546,7 @@ export async function pollEvents(): Promise<void> {
   try {
     const since = eventsCursor ?? Date.now() / 1000 - 1_800
     const answer = await getJson('/price_events.php', { since }, { timeout: 20_000 })
+    if (catalogueBuilding) await catalogueBuilding.catch(() => {})
     if (answer.success === false || mine !== session || !app.user) return
     applyEventsAnswer(answer)
   } catch {
@@ -616,6 +656,7 @@ export function resetStateModule(): void {
   if (toastTimer !== null) clearTimeout(toastTimer)
   toastTimer = null
   eventsCursor = null
+  catalogueBuilding = null
   forgetHeldPrices()
   signingOut = false
   session++
