@@ -1,5 +1,6 @@
 import { h, type Component, type FunctionalComponent } from 'vue'
 import PendingScreen from './PendingScreen.vue'
+import DailyScreen from '../../screens/home/DailyScreen.vue'
 
 type ScreenProps = { params: Record<string, unknown> }
 
@@ -13,7 +14,7 @@ function pending(title: string): FunctionalComponent<ScreenProps> {
 export const OVERLAY_SCREENS: Record<string, Component> = {
   basket: pending('تحلیل سبد'),
   basketHistory: pending('تحلیل‌های قبلی'),
-  daily: pending('تغییرات روزانه'),
+  daily: DailyScreen,
   notifs: pending('اعلان‌ها'),
   filters: pending('فروشگاه‌ها و کالاها'),
   password: pending('رمز ورود'),
