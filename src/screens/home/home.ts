@@ -8,7 +8,7 @@ export type Tone = 'pos' | 'neg' | 'flat'
 /** Tone with the app's dead band: a change below 0.05 % in size is no change. */
 export function tone(v: number | null | undefined, band = 0.05): Tone {
   if (v == null || !Number.isFinite(v)) return 'flat'
-  return v > band ? 'pos' : v < -band ? 'neg' : 'flat'
+  return Math.abs(v) < band ? 'flat' : v > 0 ? 'pos' : 'neg'
 }
 
 export function firstName(displayName: unknown): string {
