@@ -15,7 +15,7 @@ export function firstName(displayName: unknown): string {
   return typeof displayName === 'string' ? (displayName.trim().split(/\s+/)[0] ?? '') : ''
 }
 
-export function shortModel(model: string): string {
+export function shortModelWords(model: string): string {
   return model.split(' ').filter(Boolean).slice(0, 4).join(' ')
 }
 
