@@ -12,7 +12,8 @@ export const MAX_FORM_BYTES = 64 * 1024
 export const HTML_HEADERS = {
   'content-type': 'text/html; charset=utf-8',
   'cache-control': 'no-store',
-  'referrer-policy': 'no-referrer',
+  // same-origin (not no-referrer): with no referrer at all, browsers send `Origin: null` on a form post
+  'referrer-policy': 'same-origin',
   'x-content-type-options': 'nosniff',
 }
 
