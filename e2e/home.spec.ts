@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, shootBothThemes } from './fixtures.ts'
 import { expectAccessible } from './a11y.ts'
-import { signIn } from './session.ts'
+import { signIn, tabBar } from './session.ts'
 
 const home = (page: Page) => page.locator('[data-tab="home"]')
 const sectionTitles = (page: Page) => home(page).locator('.hm-sections h2').allTextContents()
@@ -24,5 +24,54 @@ test.describe('home dashboard', () => {
     await home(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await shootBothThemes(page, 'home-foot')
     await expectAccessible(page, 'home')
+  })
+
+  test('pull to refresh runs every refresh together and reports a failed price fetch', async ({ page }) => {
+    await signIn(page)
+    await expect(home(page).locator('[data-card="market"] .big')).not.toHaveText('—')
+    const asked: string[] = []
+    page.on('request', (r) => {
+      const u = new URL(r.url())
+      asked.push(u.searchParams.get('action') ?? u.pathname)
+    })
+    // the price fetch answers last and fails; the others must already have been asked by then
+    let pending: string[] = []
+    await page.route(/action=prices(&|$)/, async (route) => {
+      await new Promise((r) => setTimeout(r, 1_200))
+      pending = [...asked]
+      await route.fulfill({ status: 500, contentType: 'application/json', body: '{"success":false,"message":"x"}' })
+    })
+    const cdp = await page.context().newCDPSession(page)
+    const at = (dy: number) => [{ x: 195, y: 260 + dy }]
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) })
+    for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i * 20) })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expect(home(page).getByRole('status').filter({ hasText: 'در حال به‌روزرسانی' })).toBeAttached()
+    await expect(page.getByText('سرور تاولو میر موقتاً در دسترس نیست.')).toBeVisible({ timeout: 10_000 })
+    for (const what of ['price_overview', 'app_daily', '/tavlo/currency_api.php', 'user_info', 'phone_arz_price']) expect(pending, what).toContain(what)
+    await expect(home(page).getByRole('status').filter({ hasText: 'در حال به‌روزرسانی' })).toHaveCount(0)
+    await cdp.detach()
+  })
+
+  test('a product pinned from its detail joins the watch list', async ({ page }) => {
+    await signIn(page)
+    await expect(home(page).getByText('مدل‌های مهم را نشان کنید')).toBeVisible()
+    await tabBar(page).getByRole('tab', { name: 'بازار' }).click()
+    const row = page.locator('[data-test="market-list"] .row').first()
+    await expect(row).toBeVisible({ timeout: 15_000 })
+    await row.click()
+    const pin = page.getByRole('button', { name: 'نشان کردن' })
+    await pin.click()
+    await expect(pin).toHaveAttribute('aria-pressed', 'true')
+    await page.getByRole('button', { name: 'بستن' }).click()
+    await tabBar(page).getByRole('tab', { name: 'خانه' }).click()
+    const watch = home(page).getByTestId('home-watch')
+    await expect(watch.getByText('۱ مدل')).toBeVisible()
+    await expect(watch.locator('.hm-row')).toHaveCount(1)
+    await watch.evaluate((el) => el.scrollIntoView({ block: 'center' }))
+    await expect(page.getByText('به نشان‌شده‌ها اضافه شد')).toBeHidden()
+    await shootBothThemes(page, 'home-watch')
+    await watch.locator('.hm-row').click()
+    await expect(page.getByRole('button', { name: 'نشان کردن' })).toHaveAttribute('aria-pressed', 'true')
   })
 })

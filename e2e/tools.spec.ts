@@ -1,4 +1,8 @@
 // The tools tab, the daily-changes screen and the site pages the tools open.
+import { execFileSync } from 'node:child_process'
+import { readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { tmpdir } from 'node:os'
 import type { BrowserContext, Page } from '@playwright/test'
 import { test, expect, shootBothThemes } from './fixtures.ts'
 import { expectAccessible } from './a11y.ts'
@@ -138,5 +142,31 @@ test.describe('site forms', () => {
     await form.getByRole('button', { name: 'ثبت بازخورد' }).click()
     await expect(form.getByRole('status')).toContainText('بازخورد شما ثبت شد')
     await shootBothThemes(form, 'site-feedback-sent')
+  })
+
+  test('the studio draws a pinned product’s card as a PNG; the selling list prints it on A4', async ({ page, context }) => {
+    const session = await signIn(page)
+    const { products } = (await serviceAction(page.request, 'prices', undefined, session)) as { products: { name: string }[] }
+    const name = products[1].name
+    await serviceAction(page.request, 'save_pins', { pins: [name] }, session)
+    await openTools(page)
+    const studio = await openToolPage(page, context, 'استودیو', '/studio')
+    await expect(studio.locator('#studio-status')).toHaveText('تصویر آماده است.')
+    const download = studio.waitForEvent('download')
+    await studio.getByRole('link', { name: 'دانلود تصویر (PNG)' }).click()
+    const file = await (await download).path()
+    expect(readFileSync(file).subarray(1, 4).toString()).toBe('PNG')
+    await shootBothThemes(studio, 'site-studio-card')
+    await expectAccessible(studio, 'studio with a card')
+    await studio.close()
+    await page.waitForTimeout(950)
+
+    const list = await openToolPage(page, context, 'لیست و چاپ', '/sell-list')
+    await expect(list.getByRole('table')).toContainText(name)
+    const pdf = join(tmpdir(), `sell-list-${Date.now()}.pdf`)
+    writeFileSync(pdf, await list.pdf({ preferCSSPageSize: true }))
+    expect(execFileSync('pdfinfo', [pdf]).toString()).toMatch(/Page size:.*\(A4\)/)
+    await list.emulateMedia({ media: 'print' })
+    await list.screenshot({ path: join(tmpdir(), 'sell-list-print.png') })
   })
 })

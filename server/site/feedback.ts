@@ -69,7 +69,7 @@ ${notice}
 <form method="post" action="/feedback.php" novalidate>
 <input type="hidden" name="_token" value="${formToken(c, FEEDBACK_FORM)}">
 <p><label for="kind">نوع بازخورد</label><select id="kind" name="kind"><option value="">انتخاب کنید</option>${options}</select></p>
-<p><label for="product">کالا (اختیاری)</label><input id="product" name="product" maxlength="${PRODUCT_MAX}" value="${esc(input.product)}"></p>
+<p><label for="product">کالا (اختیاری)</label><input id="product" name="product" maxlength="${PRODUCT_MAX}" value="${esc(input.product)}" dir="auto"></p>
 <p><label for="body">متن</label><textarea id="body" name="body" maxlength="${FEEDBACK_MAX}" required>${state.sent ? '' : esc(input.body)}</textarea></p>
 <div class="actions"><button class="btn" type="submit">ثبت بازخورد</button></div>
 </form>`,

@@ -92,7 +92,7 @@ interface Range {
   whole?: boolean
 }
 
-const PROFIT: Range = { label: 'درصد سود', min: -50, max: 500 }
+const PROFIT: Range = { label: 'درصد سود', min: 0, max: 500 }
 const FEE: Range = { label: 'درصد کارمزد', min: 0, max: 100 }
 const MIN_FEE: Range = { label: 'کمینهٔ کارمزد', min: 0, max: MAX_FEE_TOMAN, whole: true }
 const MAX_FEE: Range = { label: 'بیشینهٔ کارمزد', min: 0, max: MAX_FEE_TOMAN, whole: true }

@@ -43,7 +43,7 @@ ${input('فروشگاه', 'r_channel', r.channel, 'maxlength="40" list="channel-
 <label>برای<select name="r_kind" data-kind>${options(KINDS, r.kind)}</select></label>
 <label data-for="c b">دسته<select name="r_cat">${options(cats, r.cat)}</select></label>
 ${input('برند', 'r_brand', r.brand, 'maxlength="40" data-for="b"')}
-${input('نام کالا', 'r_product', r.product, 'maxlength="300" data-for="p"')}
+${input('نام کالا', 'r_product', r.product, 'maxlength="300" data-for="p" dir="auto"')}
 <label>مبنا<select name="r_b">${options([['', 'بدون تغییر'], ...BASES.slice(1)], r.b)}</select></label>
 ${amount('درصد سود', 'r_p', r.p)}
 ${amount('درصد کارمزد', 'r_f', r.f)}

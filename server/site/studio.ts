@@ -32,7 +32,7 @@ export function studioPage(user: SiteUser, choices: string[], chosen: string, ca
   const body = card
     ? `<div id="studio-card" data-card="${esc(JSON.stringify(card))}"></div>
 <p class="muted" id="studio-status" role="status">در حال ساخت تصویر…</p>
-<canvas id="studio-canvas" class="card-preview" width="1080" height="1350" role="img" aria-label="کارت قیمت ${esc(card.name)}"></canvas>
+<canvas id="studio-canvas" class="card-preview" width="1080" height="860" role="img" aria-label="کارت قیمت ${esc(card.name)}"></canvas>
 <div class="actions"><a class="btn" id="studio-download" download="tavlomir-card.png" href="#" hidden>دانلود تصویر (PNG)</a></div>`
     : `<p class="${problem ? 'notice error' : 'empty'}">${esc(problem || 'یک کالا انتخاب کنید تا کارت قیمتش ساخته شود.')}</p>`
   return sitePage(
@@ -40,7 +40,7 @@ export function studioPage(user: SiteUser, choices: string[], chosen: string, ca
     `<h1>استودیو</h1>
 <p class="muted">کارت قیمت یک کالا با کف بازار هر رنگ و قیمت فروش شما، آمادهٔ فرستادن برای همکاران.</p>
 <form method="get" action="/studio" class="row-grid">
-<label>کالا<input name="p" value="${esc(chosen)}" list="studio-products" maxlength="300" autocomplete="off"></label>
+<label>کالا<input name="p" value="${esc(chosen)}" list="studio-products" maxlength="300" autocomplete="off" dir="auto"></label>
 <datalist id="studio-products">${options}</datalist>
 <button class="btn" type="submit">ساخت کارت</button>
 </form>

@@ -13,6 +13,8 @@
   var FONT = 'Manrope, VazirFD, Tahoma, sans-serif'
 
   function draw() {
+    // the card is as tall as its colour rows need
+    canvas.height = 560 + card.colours.length * 100
     var g = canvas.getContext('2d')
     var W = canvas.width
     var H = canvas.height
@@ -35,7 +37,7 @@
     g.font = '800 64px ' + FONT
     g.fillText(card.model, 70, 290, W - 140)
     g.fillStyle = '#8794b8'
-    g.font = '600 36px ' + FONT
+    g.font = '700 36px ' + FONT
     g.fillText(card.spec, 70, 345, W - 140)
     var y = 450
     g.strokeStyle = 'rgba(135,148,184,0.25)'
@@ -71,6 +73,6 @@
 
   var fonts = document.fonts
   if (fonts && fonts.load) {
-    Promise.all([fonts.load('800 64px Manrope'), fonts.load('700 38px VazirFD'), fonts.load('900 44px VazirFD')]).then(draw, draw)
+    Promise.all(['800 64px Manrope', '700 36px Manrope', '400 30px Manrope', '700 38px VazirFD', '900 44px VazirFD', '400 28px VazirFD'].map(function (f) { return fonts.load(f) })).then(draw, draw)
   } else draw()
 })()
