@@ -84,6 +84,22 @@ function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
+/**
+ * Runs `work` once the next frame is painted, or after 300 ms at the latest (a hidden page paints
+ * no frames). Copying a whole catalogue into the local cache takes a long moment on a slow phone; the
+ * screens that follow the new data draw first.
+ */
+function afterPaint(work: () => void): void {
+  let done = false
+  const run = () => {
+    if (done) return
+    done = true
+    work()
+  }
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0))
+  setTimeout(run, 300)
+}
+
 function quietly(work: Promise<unknown> | void): void {
   if (work) work.catch(() => {})
 }
@@ -231,7 +247,9 @@ export async function refreshPrices(report = false): Promise<void> {
     app.dual = { m140: partner(answer.m140), farna: partner(answer.farna), blu: partner(answer.blu) } satisfies DualModes
     app.allNames = Array.isArray(answer.all_names) ? (answer.all_names as string[]) : null
     app.fromCache = false
-    void cachePut('prices', { products, vendors, lastUpdate, stamp })
+    afterPaint(() => {
+      if (mine === session) void cachePut('prices', { products, vendors, lastUpdate, stamp })
+    })
   } catch (e) {
     if (mine !== session || (isApiError(e) && e.status === 401)) return
     const message = isApiError(e) ? e.message : MESSAGES.badResponse
@@ -249,7 +267,9 @@ export async function refreshOverview(): Promise<void> {
     if (mine !== session) return
     const map = isObject(answer.products) ? (answer.products as Record<string, OverviewEntry>) : {}
     setOverview(map)
-    void cachePut('overview', map)
+    afterPaint(() => {
+      if (mine === session) void cachePut('overview', map)
+    })
   } catch {
     /* keeps the earlier overview */
   }
