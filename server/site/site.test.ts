@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestService, type TestService } from '../testing.ts'
 import { signUp, type SignedIn } from '../accounts/testing.ts'
+import { saveAnalysis } from '../baskets/history.ts'
 
 let svc: TestService
 beforeAll(async () => {
@@ -193,6 +194,19 @@ describe('what each account sees', () => {
     expect(await (await a.get('/sell-list')).text()).toContain(product)
     expect(await (await b.get('/sell-list')).text()).not.toContain(product)
     expect(await (await b.get('/market-lists/')).text()).toContain('هنوز سبد یا لیست قیمتی ندارید')
+  })
+
+  it('lists the account’s analysed baskets, newest first, at Tehran time', async () => {
+    const s = await signedSite()
+    const id = (svc.deps.db.prepare('SELECT id FROM users WHERE mobile = ?').get(s.user.mobile) as { id: number }).id
+    const at = Date.UTC(2026, 2, 20, 21, 0) // 1405/01/01 00:30 at Tehran
+    for (const [basketId, mode, ms] of [['b-old', 'basket', at - 86_400_000], ['b-new', 'pricelist', at]] as const) {
+      saveAnalysis(svc.deps.db, id, { basketId, srcType: mode, itemsCount: 3, rowsCount: 3, basketTotal: 12_000_000, profitToman: -150_000, createdMs: ms, analyzedMs: ms, detail: { mode, rows: [] } })
+    }
+    const page = await (await s.get('/market-lists/')).text()
+    expect(page).toContain('۱۴۰۵/۰۱/۰۱ ۰۰:۳۰')
+    expect(page.indexOf('لیست قیمت')).toBeLessThan(page.indexOf('سبد خرید'))
+    expect(page).not.toContain('هنوز سبد یا لیست قیمتی ندارید')
   })
 
   it('summarises brands and categories over 1, 7 and 30 days', async () => {
