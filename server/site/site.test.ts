@@ -178,9 +178,9 @@ describe('feedback', () => {
   it('keeps to the daily limit under many parallel posts', async () => {
     const s = await signedSite()
     const token = await s.token('/feedback.php')
-    const answers = await Promise.all(Array.from({ length: 60 }, (_, i) => s.post('/feedback.php', { _token: token, kind: 'idea', body: `پیشنهاد شمارهٔ ${i}` })))
+    const answers = await Promise.all(Array.from({ length: 200 }, (_, i) => s.post('/feedback.php', { _token: token, kind: 'idea', body: `پیشنهاد شمارهٔ ${i}` })))
     expect(answers.filter((r) => r.status === 303)).toHaveLength(30)
-    expect(answers.filter((r) => r.status === 429)).toHaveLength(30)
+    expect(answers.filter((r) => r.status === 429)).toHaveLength(170)
     expect(count(userId(s))).toBe(30)
   })
 })
