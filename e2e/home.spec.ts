@@ -74,4 +74,25 @@ test.describe('home dashboard', () => {
     await watch.locator('.hm-row').click()
     await expect(page.getByRole('button', { name: 'نشان کردن' })).toHaveAttribute('aria-pressed', 'true')
   })
+
+  test('without any catalogue a failed price fetch shows the error card, whose retry loads it', async ({ page }) => {
+    let failing = true
+    await page.route(/action=prices(&|$)/, (route) =>
+      failing ? route.fulfill({ status: 503, contentType: 'application/json', body: '{}' }) : route.continue(),
+    )
+    await signIn(page)
+    const card = home(page).getByRole('alert')
+    await expect(card).toContainText('سرور تاولو میر موقتاً در دسترس نیست.')
+    await expect(home(page).getByText('داده‌ها از سامانهٔ تاولو میر | —')).toBeVisible()
+    // the daily report lands on its own and lengthens the page
+    await expect(home(page).getByText('برندها امروز')).toBeVisible()
+    await page.waitForTimeout(500)
+    await home(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await shootBothThemes(page, 'home-error')
+    await expectAccessible(page, 'home error card')
+    failing = false
+    await card.getByRole('button', { name: 'تلاش دوباره' }).click()
+    await expect(card).toHaveCount(0)
+    await expect(home(page).locator('[data-movers] .hm-row').first()).toBeVisible()
+  })
 })
