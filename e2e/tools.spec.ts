@@ -130,6 +130,26 @@ test.describe('site forms', () => {
     await sell.scrollIntoViewIfNeeded()
     // one channel shows no channel tabs; its own profit names it
     await expect(sell.getByText('کف بازار + ۵٪')).toBeVisible()
+
+    // the detail's price maker opens the form at this product, with a rule for it begun
+    const opened = context.waitForEvent('page')
+    await sell.getByRole('button', { name: 'قیمت‌گذار' }).click()
+    const again = await opened
+    await again.waitForURL((u) => u.pathname === '/sell-price' && u.hash.startsWith('#p='))
+    await expect(again.locator('#product-note')).toContainText(name)
+    const productRule = again.locator('[data-row="rule"]').last()
+    await expect(productRule.locator('[name="r_product"]')).toHaveValue(name)
+    await expect(productRule.locator('[name="r_channel"]')).toHaveValue('دیوار تست')
+    await productRule.getByLabel('درصد سود').fill('9')
+    await again.getByRole('button', { name: 'ذخیرهٔ فرمول فروش' }).click()
+    await expect(again.getByText('فرمول فروش ذخیره شد.')).toBeVisible()
+    await again.close()
+    await page.reload()
+    await page.clock.fastForward(2_500)
+    await tabBar(page).getByRole('tab', { name: 'بازار' }).click()
+    await page.getByRole('searchbox', { name: 'جستجوی مدل، برند یا رنگ' }).fill(name)
+    await page.locator(`[data-test="market-list"] .row[data-name="${name}"]`).click()
+    await expect(page.getByRole('region', { name: 'قیمت فروش من' }).getByText('کف بازار + ۹٪ · این کالا')).toBeVisible()
   })
 
   test('feedback from a product is stored with a Persian confirmation', async ({ page, context }) => {
