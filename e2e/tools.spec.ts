@@ -1,11 +1,10 @@
 // The tools tab, the daily-changes screen and the site pages the tools open.
-import { execFileSync } from 'node:child_process'
-import { readFileSync, writeFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { tmpdir } from 'node:os'
 import type { BrowserContext, Page } from '@playwright/test'
 import { test, expect, shootBothThemes } from './fixtures.ts'
 import { expectAccessible } from './a11y.ts'
+import { SHOTS_DIR } from './paths.ts'
 import { serviceAction, signIn, tabBar } from './session.ts'
 
 const tools = (page: Page) => page.locator('[data-tab="tools"]')
@@ -183,10 +182,11 @@ test.describe('site forms', () => {
 
     const list = await openToolPage(page, context, 'لیست و چاپ', '/sell-list')
     await expect(list.getByRole('table')).toContainText(name)
-    const pdf = join(tmpdir(), `sell-list-${Date.now()}.pdf`)
-    writeFileSync(pdf, await list.pdf({ preferCSSPageSize: true }))
-    expect(execFileSync('pdfinfo', [pdf]).toString()).toMatch(/Page size:.*\(A4\)/)
+    // the page's own print size: A4 is 595 × 842 points
+    const pdf = (await list.pdf({ preferCSSPageSize: true })).toString('latin1')
+    const box = /\/MediaBox \[0 0 ([\d.]+) ([\d.]+)\]/.exec(pdf)!
+    expect([Math.round(Number(box[1])), Math.round(Number(box[2]))]).toEqual([595, 842])
     await list.emulateMedia({ media: 'print' })
-    await list.screenshot({ path: join(tmpdir(), 'sell-list-print.png') })
+    await list.screenshot({ path: join(SHOTS_DIR, 'site-sell-list-print.png'), fullPage: true })
   })
 })

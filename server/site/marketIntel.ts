@@ -46,7 +46,7 @@ export function marketIntelPage(user: SiteUser, intel: { brands: IntelGroup[]; c
   return sitePage(
     'هوش بازار',
     `<h1>هوش بازار</h1>
-<p class="muted">جمع‌بندی روندها از تاریخچهٔ قیمت‌های تاولو میر تا ${faDigits(jalaliDate(nowMs))}: میانگین تغییر «میانگین بازار» کالاهای هر گروه.</p>
+<p class="muted">جمع‌بندی روندها از تاریخچهٔ قیمت‌های تاولو میر تا <bdi>${faDigits(jalaliDate(nowMs))}</bdi>: میانگین تغییر «میانگین بازار» کالاهای هر گروه.</p>
 ${groupTable('برندها', 'مرتب به ترتیب بیشترین تغییر در ۷ روز.', intel.brands.slice(0, 12))}
 ${groupTable('دسته‌ها', 'همهٔ دسته‌ها با دست‌کم سه کالا.', intel.categories)}
 <h2>سود واردکننده به تفکیک برند</h2>

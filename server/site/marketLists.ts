@@ -14,7 +14,7 @@ export function marketListsPage(user: SiteUser, items: HistoryItem[]): string {
       const cls = profit > 0 ? 'pos' : profit < 0 ? 'neg' : ''
       // stored in UTC; shown as the Solar Hijri date and clock at Tehran
       const when = Date.parse((it.analyzed_at ?? it.created_at).replace(' ', 'T') + 'Z')
-      return `<tr><td class="num">${Number.isFinite(when) ? faDigits(jalaliStamp(when)) : ''}</td><td>${esc(KIND[it.src_type] ?? it.src_type)}</td><td class="num">${faDigits(it.items_count)}</td><td class="num">${formatToman(it.basket_total)}</td><td class="num ${cls}">${formatToman(profit)}</td></tr>`
+      return `<tr><td class="num"><bdi>${Number.isFinite(when) ? faDigits(jalaliStamp(when)) : ''}</bdi></td><td>${esc(KIND[it.src_type] ?? it.src_type)}</td><td class="num">${faDigits(it.items_count)}</td><td class="num">${formatToman(it.basket_total)}</td><td class="num ${cls}">${formatToman(profit)}</td></tr>`
     })
     .join('\n')
   const content = items.length
