@@ -182,6 +182,8 @@ test.describe('site forms', () => {
 
     const list = await openToolPage(page, context, 'لیست و چاپ', '/sell-list')
     await expect(list.getByRole('table')).toContainText(name)
+    await shootBothThemes(list, 'site-sell-list-filled')
+    await expectAccessible(list, 'selling list with a product')
     // the page's own print size: A4 is 595 × 842 points
     const pdf = (await list.pdf({ preferCSSPageSize: true })).toString('latin1')
     const box = /\/MediaBox \[0 0 ([\d.]+) ([\d.]+)\]/.exec(pdf)!

@@ -27,7 +27,7 @@ export function sellListPage(user: SiteUser, items: { product: Product; sets: Se
     : '<p class="empty">کالایی برای لیست نیست. در برنامه کالاهای مورد نظر را نشان (سنجاق) کنید تا اینجا بیایند.</p>'
   return sitePage(
     'لیست فروش',
-    `<div class="sheet-head"><h1>لیست فروش ${esc(user.displayName)}</h1><span class="muted"><bdi>${faDigits(jalaliDate(nowMs))}</bdi> · ${faDigits(items.length)} کالا</span></div>
+    `<div class="sheet-head"><h1>لیست فروش ${esc(user.displayName)}</h1><span class="muted"><bdi>${faDigits(jalaliDate(nowMs))}</bdi>، ${faDigits(items.length)} کالا</span></div>
 <p class="muted no-print">کالاهای نشان‌شدهٔ شما با قیمت فروش هر فروشگاه؛ برای چاپ روی کاغذ A4 آماده است.</p>
 ${note}
 ${table}
