@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestService, type TestService } from '../testing.ts'
 import { signUp, type SignedIn } from '../accounts/testing.ts'
 import { saveAnalysis } from '../baskets/history.ts'
+import { buildProducts, roundTo10k } from '../../src/catalogue/index.ts'
+import { formatToman } from '../../src/app/format/index.ts'
 
 let svc: TestService
 beforeAll(async () => {
@@ -194,6 +196,20 @@ describe('what each account sees', () => {
     expect(await (await a.get('/sell-list')).text()).toContain(product)
     expect(await (await b.get('/sell-list')).text()).not.toContain(product)
     expect(await (await b.get('/market-lists/')).text()).toContain('هنوز سبد یا لیست قیمتی ندارید')
+  })
+
+  it('prints each colour at the selling price of every channel', async () => {
+    const s = await signedSite()
+    const prices = await svc.action('prices', undefined, s.user.headers)
+    const product = buildProducts(prices.json).find((p) => p.mins.length > 1)!
+    await svc.action('save_pins', { pins: [product.name] }, s.user.headers)
+    await svc.action('save_preferences', { preferences: { sell_config: { [CHANNELS]: { دیوار: { درصد_سود: 5 }, بازار: { درصد_سود: 10 } } } } }, s.user.headers)
+    const page = await (await s.get('/sell-list')).text()
+    for (const m of product.mins) {
+      const cells = [m.price, roundTo10k(m.price * 1.05), roundTo10k(m.price * 1.1)].map((v) => `<td class="num">${formatToman(v)}</td>`).join('')
+      expect(page).toContain(`<td>${m.color}</td>${cells}`)
+    }
+    expect(page).toContain('<th scope="col">دیوار</th><th scope="col">بازار</th>')
   })
 
   it('lists the account’s analysed baskets, newest first, at Tehran time', async () => {
