@@ -136,6 +136,9 @@ test.describe('site forms', () => {
     const again = await opened
     await again.waitForURL((u) => u.pathname === '/sell-price' && u.hash.startsWith('#p='))
     await expect(again.locator('#product-note')).toContainText(name)
+    await expect(again.locator('#product-preview')).toContainText('دیوار تست')
+    await shootBothThemes(again, 'site-sell-price-product')
+    await expectAccessible(again, 'seller-price form at a product')
     const productRule = again.locator('[data-row="rule"]').last()
     await expect(productRule.locator('[name="r_product"]')).toHaveValue(name)
     await expect(productRule.locator('[name="r_channel"]')).toHaveValue('دیوار تست')

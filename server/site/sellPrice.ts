@@ -75,6 +75,7 @@ export function sellPricePage(c: Context, user: SiteUser, state: SellPageState):
 <p class="muted">فروشگاه‌ها یا کانال‌های فروش خود را بسازید. قیمت فروش = مبنا + سود + کارمزد (کارمزد بین کمینه و بیشینه)، گرد شده به ده هزار تومان. قاعده‌ها برای یک دسته، یک برند یا یک کالا جای تنظیم فروشگاه را می‌گیرند.</p>
 ${notice}
 <p id="product-note" class="notice ok" hidden></p>
+<table id="product-preview" hidden><caption class="muted">قیمت فروش این کالا با فرمول ذخیره‌شده</caption><thead><tr><th scope="col">فروشگاه</th><th scope="col">رنگ</th><th scope="col">قیمت فروش (تومان)</th></tr></thead><tbody></tbody></table>
 <form method="post" action="/sell-price" novalidate>
 <input type="hidden" name="_token" value="${formToken(c, SELL_FORM)}">
 <p><label>مبنای پیش‌فرض همهٔ فروشگاه‌ها<select name="basis">${options(BASES.slice(1), form.basis || 'floor')}</select></label></p>

@@ -42,7 +42,7 @@ const PRODUCT = async () => (await svc.action('prices', undefined, (await signUp
 const PAGES = ['/sell-price', '/sell-list', '/market-lists/', '/market-intel.php', '/studio', '/feedback.php']
 
 describe('site pages', () => {
-  it.each(PAGES)('%s without the site cookie sends the visitor to the sign-in notice', async (path) => {
+  it.each([...PAGES, '/sell-price/preview?p=x'])('%s without the site cookie sends the visitor to the sign-in notice', async (path) => {
     const res = await fetch(svc.url + path, { redirect: 'manual' })
     expect(res.status).toBe(302)
     const notice = await fetch(svc.url + res.headers.get('location')!)
@@ -210,6 +210,11 @@ describe('what each account sees', () => {
       expect(page).toContain(`<td>${m.color}</td>${cells}`)
     }
     expect(page).toContain('<th scope="col">دیوار</th><th scope="col">بازار</th>')
+    const preview = await (await s.get(`/sell-price/preview?p=${encodeURIComponent(product.name)}`)).json()
+    expect(preview.channels.map((c: { name: string; rows: { v: number }[] }) => [c.name, c.rows[0].v])).toEqual([
+      ['دیوار', roundTo10k(product.mins[0].price * 1.05)],
+      ['بازار', roundTo10k(product.mins[0].price * 1.1)],
+    ])
   })
 
   it('lists the account’s analysed baskets, newest first, at Tehran time', async () => {

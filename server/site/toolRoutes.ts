@@ -91,6 +91,20 @@ export function toolRoutes(site: Hono, deps: ServiceDeps): void {
     }),
   )
 
+  // the selling prices of one product under the saved formula, for the form opened at that product
+  site.get(
+    '/sell-price/preview',
+    signedIn(deps, (c, user) => {
+      const [product] = userProducts(deps, user.id, [(c.req.query('p') ?? '').slice(0, 300)])
+      const sets = product ? userSellPrices(deps, user.id, product) : null
+      const body = {
+        name: product?.name ?? null,
+        channels: (sets ?? []).map((s) => ({ name: s.name, where: s.rule?.where ?? '', rows: s.rows.map((r) => ({ c: r.c, v: r.v })) })),
+      }
+      return c.json(body, 200, { 'cache-control': 'no-store' })
+    }),
+  )
+
   site.get(
     '/sell-list',
     signedIn(deps, (c, user) => {
