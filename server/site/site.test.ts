@@ -196,6 +196,10 @@ describe('what each account sees', () => {
     expect(await (await a.get('/sell-list')).text()).toContain(product)
     expect(await (await b.get('/sell-list')).text()).not.toContain(product)
     expect(await (await b.get('/market-lists/')).text()).toContain('هنوز سبد یا لیست قیمتی ندارید')
+    // a chosen list replaces the pins and names what the catalogue lacks
+    const chosen = await (await b.get(`/sell-list?p=${encodeURIComponent(product)}&p=${encodeURIComponent('<b>نیست</b>')}`)).text()
+    expect(chosen).toContain(`<input type="hidden" name="p" value="${product}">`)
+    expect(chosen).toContain('این کالاها در فهرست قیمت‌ها نیستند: <bdi>&lt;b&gt;نیست&lt;/b&gt;</bdi>')
   })
 
   it('prints each colour at the selling price of every channel', async () => {

@@ -108,10 +108,12 @@ export function toolRoutes(site: Hono, deps: ServiceDeps): void {
   site.get(
     '/sell-list',
     signedIn(deps, (c, user) => {
-      const chosen = c.req.queries('p')?.filter((n) => typeof n === 'string' && n.length <= 300) ?? []
-      const names = (chosen.length ? chosen : readPins(deps.db, user.id)).slice(0, MAX_LISTED)
-      const items = userProducts(deps, user.id, names).map((product) => ({ product, sets: userSellPrices(deps, user.id, product) }))
-      return html(sellListPage(user, items, readPreferences(deps.db, user.id), deps.now()))
+      const chosen = [...new Set((c.req.queries('p') ?? []).map((n) => n.trim()).filter((n) => n !== '' && n.length <= 300))].slice(0, MAX_LISTED)
+      const names = chosen.length ? chosen : readPins(deps.db, user.id).slice(0, MAX_LISTED)
+      const products = userProducts(deps, user.id, names)
+      const found = new Set(products.map((p) => p.name))
+      const items = products.map((product) => ({ product, sets: userSellPrices(deps, user.id, product) }))
+      return html(sellListPage(user, items, readPreferences(deps.db, user.id), deps.now(), chosen, chosen.filter((n) => !found.has(n))))
     }),
   )
 
