@@ -50,6 +50,18 @@ test.describe('tools tab', () => {
     test.setTimeout(120_000)
     const session = await signIn(page)
     await openTools(page)
+    // one page opens at a time: a second tap while the first is opening does nothing
+    const tile = (title: string) => tools(page).getByRole('button', { name: new RegExp(title) })
+    const first = context.waitForEvent('page')
+    await tile('هوش بازار').click()
+    await tile('قیمت‌گذار').click({ force: true })
+    const only = await first
+    await only.waitForLoadState('load')
+    await page.waitForTimeout(300)
+    expect(context.pages()).toHaveLength(2)
+    await only.close()
+    await page.waitForTimeout(950)
+    await expect(tile('هوش بازار')).not.toHaveAttribute('aria-busy', 'true')
     const pages: [string, string, string][] = [
       ['هوش بازار', '/market-intel.php', 'هوش بازار'],
       ['قیمت‌گذار', '/sell-price', 'قیمت‌گذار'],
