@@ -62,6 +62,13 @@ describe('site pages', () => {
     }
   })
 
+  it('fills the feedback form with the product it was opened for, as text', async () => {
+    const s = await signedSite()
+    const page = await (await s.get(`/feedback.php?product=${encodeURIComponent('Galaxy A56 "><script>alert(1)</script>')}`)).text()
+    expect(page).toContain('value="Galaxy A56 &quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;"')
+    expect(page).not.toContain('<script>alert')
+  })
+
   it('opens the guide to anyone', async () => {
     const res = await fetch(svc.url + '/rahnama.php')
     expect(res.status).toBe(200)

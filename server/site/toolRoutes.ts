@@ -10,9 +10,9 @@ import { buildDaily } from '../market/daily.ts'
 import { buildIntel } from '../market/intel.ts'
 import { marketService, memoised } from '../market/service.ts'
 import { tehranDay } from '../market/time.ts'
-import { FEEDBACK_FORM, feedbackPage, readFeedback, saveFeedback } from './feedback.ts'
+import { FEEDBACK_FORM, PRODUCT_MAX, feedbackPage, readFeedback, saveFeedback } from './feedback.ts'
 import { guidePage, signInNoticePage } from './guide.ts'
-import { FormRefused, SIGNIN_NOTICE_PATH, html, pageUser, readForm } from './guard.ts'
+import { FormRefused, SIGNIN_NOTICE_PATH, cleanText, html, pageUser, readForm } from './guard.ts'
 import { marketIntelPage } from './marketIntel.ts'
 import { marketListsPage } from './marketLists.ts'
 import { ASSETS_PATH, esc, sitePage } from './page.ts'
@@ -57,7 +57,7 @@ export function toolRoutes(site: Hono, deps: ServiceDeps): void {
   site.get(SIGNIN_NOTICE_PATH, () => html(signInNoticePage(), 401))
   site.get('/rahnama.php', () => new Response(guidePage(), { headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'public, max-age=300' } }))
 
-  site.get('/feedback.php', signedIn(deps, (c, user) => html(feedbackPage(c, user, { input: { product: c.req.query('product') ?? '' }, sent: c.req.query('sent') === '1' }))))
+  site.get('/feedback.php', signedIn(deps, (c, user) => html(feedbackPage(c, user, { input: { product: [...cleanText(c.req.query('product') ?? '')].slice(0, PRODUCT_MAX).join('') }, sent: c.req.query('sent') === '1' }))))
   site.post(
     '/feedback.php',
     signedIn(deps, async (c, user) => {
