@@ -32,13 +32,14 @@ describe('HomeTab', () => {
 
   it('shows the error card only while there are no products', async () => {
     app.pricesError = 'سرور تاولو میر موقتاً در دسترس نیست.'
-    const w = shallowMount(HomeTab)
+    const w = shallowMount(HomeTab, { global: { stubs: { FigureText: false } } })
     expect(w.get('[role="alert"]').text()).toContain('سرور تاولو میر موقتاً در دسترس نیست.')
     expect(w.get('.hm-footer').text()).toBe('داده‌ها از سامانهٔ تاولو میر | —')
     app.products = [{ name: 'x' } as never]
     app.lastUpdate = '۱۴۰۵/۱۰/۰۹ ۱۲:۳۰'
     await w.vm.$nextTick()
     expect(w.find('[role="alert"]').exists()).toBe(false)
-    expect(w.get('.hm-footer').text()).toBe('داده‌ها از سامانهٔ تاولو میر | ۱۴۰۵/۱۰/۰۹ ۱۲:۳۰')
+    // date and clock stay two figures, kept apart
+    expect(w.get('.hm-footer').text()).toBe('داده‌ها از سامانهٔ تاولو میر | ۱۴۰۵/۱۰/۰۹ · ۱۲:۳۰')
   })
 })
