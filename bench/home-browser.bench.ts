@@ -93,13 +93,16 @@ try {
         requestAnimationFrame(() => setTimeout(() => (w.homePainted = performance.now()), 0))
       })
       document.addEventListener('DOMContentLoaded', () => seen.observe(document.body, { childList: true, subtree: true }))
-      // a catalogue that lands later: the frame after it, once the screens have redrawn
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) {
-          if (e.name !== 'tl:products' || !w.homePainted) continue
-          requestAnimationFrame(() => setTimeout(() => (w.refreshPainted = performance.now() - e.startTime), 0))
+      // a catalogue that lands later: the frame after it, once the screens have redrawn. The mark is
+      // caught as it is made (an observer hears of it only later), so this frame is the first one
+      const mark = performance.mark.bind(performance)
+      performance.mark = (name: string, options?: PerformanceMarkOptions) => {
+        const entry = mark(name, options)
+        if (name === 'tl:products' && w.homePainted) {
+          requestAnimationFrame(() => setTimeout(() => (w.refreshPainted = performance.now() - entry.startTime), 0))
         }
-      }).observe({ type: 'mark' })
+        return entry
+      }
     },
     { token, device },
   )
