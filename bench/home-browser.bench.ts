@@ -128,8 +128,9 @@ try {
     if (!Number.isFinite(t)) throw new Error('the catalogue mark is missing')
     starts.push(t)
     sections = await page.locator('[data-tab="home"] .hm-sections > *').count()
-    // let the start's own catalogue fetch land, then pull to refresh
-    await page.waitForTimeout(2_500)
+    // let the start's own catalogue fetch land (after the cached one), or the pulled one is dropped as a repeat
+    await page.waitForFunction(() => performance.getEntriesByName('tl:products').length >= 2, undefined, { timeout: 60_000 })
+    await page.waitForTimeout(1_000)
     await page.evaluate(() => delete (window as unknown as Record<string, number>).refreshPainted)
     const at = (dy: number) => [{ x: 195, y: 260 + dy }]
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) })

@@ -28,6 +28,8 @@ test.describe('home dashboard', () => {
 
   test('pull to refresh runs every refresh together and reports a failed price fetch', async ({ page }) => {
     await signIn(page)
+    // the start's own catalogue fetch must have landed, or the pulled one is dropped as a repeat
+    await expect(home(page).locator('[data-movers] .hm-row').first()).toBeVisible({ timeout: 15_000 })
     await expect(home(page).locator('[data-card="market"] .big')).not.toHaveText('—')
     const asked: string[] = []
     page.on('request', (r) => {
