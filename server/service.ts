@@ -27,6 +27,7 @@ export function startService(config: ServiceConfig, out: (line: string) => void 
     try {
       server = serve({ fetch: app.fetch, hostname: config.host, port: config.port }, (info: AddressInfo) => {
         const host = info.address.includes(':') ? `[${info.address}]` : info.address
+        deps.origin = config.publicUrl || `http://${host}:${info.port}`
         resolvePromise({
           url: `http://${host}:${info.port}`,
           deps,

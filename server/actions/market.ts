@@ -9,6 +9,8 @@ import { buildCurrencies, buildImportData } from '../market/imports.ts'
 import { buildOverview } from '../market/overview.ts'
 import { marketService, memoised, startMarket } from '../market/service.ts'
 import { PARTNER_MODES, PARTNER_SHOPS, type PartnerShop } from '../market/shops.ts'
+import { absoluteLink } from '../market/prices.ts'
+import { demoPages } from '../demo/pages.ts'
 import { tehranDay } from '../market/time.ts'
 import { showsProduct, showsShop, userView, type MarketView } from '../market/view.ts'
 
@@ -29,7 +31,7 @@ function prices(ctx: ActionContext): Response {
   const s = marketService(ctx.deps)
   const view = userView(ctx.deps.db, user.id)
   const gzip = acceptsGzip(ctx.c)
-  const answer = s.prices.get(view, gzip)
+  const answer = s.prices.get(view, gzip, ctx.deps.origin)
   return jsonResponse(answer.json, gzip ? answer.gzip : null)
 }
 
@@ -120,10 +122,11 @@ function refreshPrices(ctx: ActionContext) {
      ON CONFLICT(user_id, day) DO UPDATE SET used = used + 1`,
   ).run(user.id, day)
   const view = userView(db, user.id)
+  const origin = ctx.deps.origin ?? ''
   const results: Record<string, string> = {}
   const failed: number[] = []
   for (const link of links) {
-    const offer = product.offers.find((o) => o.link === link.url && showsShop(view, o.shop))
+    const offer = product.offers.find((o) => absoluteLink(o.link, origin) === link.url && showsShop(view, o.shop))
     if (!offer) {
       failed.push(link.id)
       continue
@@ -210,7 +213,8 @@ export const marketGroup: ServiceGroup = {
     refresh_prices: refreshPrices,
     ...Object.fromEntries(PARTNER_SHOPS.map((shop) => [shop.action, setMode(shop)])),
   },
-  routes(api, _site, deps) {
+  routes(api, site, deps) {
+    demoPages(site, deps)
     api.get('/price_events.php', (c) => c.json(priceEvents(c, deps)))
     api.get('/currency_api.php', (c) => c.json(buildCurrencies(marketService(deps).market)))
   },

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { gunzipSync } from 'node:zlib'
-import { applyPriceEvent, buildProducts, type PricesResponse } from '../../src/catalogue/index.ts'
+import { applyPriceEvent, buildProducts, type PricesResponse, type ProductEntry, type ShopEntry } from '../../src/catalogue/index.ts'
 import { signUp, type SignedIn } from '../accounts/testing.ts'
 import { startTestService, type TestService } from '../testing.ts'
+import { escapeHtml } from '../site/page.ts'
 import { collectNow, marketService } from './service.ts'
 import { isPartnerRow, PARTNER_SHOPS } from './shops.ts'
 
@@ -60,8 +61,24 @@ describe('prices', () => {
     expect(json.last_update).toMatch(/^[۰-۹]{4}\/[۰-۹]{2}\/[۰-۹]{2} [۰-۹]{2}:[۰-۹]{2}$/)
     for (const key of ['m140', 'farna', 'blu']) expect(json[key]).toEqual({ c: true })
     const p = json.products[0]
-    expect(p.name_link).toMatch(/^https:\/\/torob\.com\//)
     expect(Object.keys(p.bases)).toEqual(['b1', 'b2', 'b3', 'b4', 'cavg'])
+  })
+
+  it('links only to the service\'s own pages, which name the shop, the product and the price text', async () => {
+    const { json } = await get('prices')
+    const links = json.products.flatMap((p: ProductEntry) => [p.name_link, ...Object.values(p.prices ?? {}).flatMap((e) => [e.link, e.ins?.u])]).filter(Boolean)
+    expect(links.length).toBeGreaterThan(10_000)
+    expect(links.filter((l: string) => !l.startsWith(svc.url + '/demo/'))).toEqual([])
+    const product = json.products.find((p: ProductEntry) => Object.values(p.prices ?? {}).some((e) => e.ins?.u))
+    const [shop, entry] = Object.entries(product.prices as Record<string, ShopEntry>).find(([, e]) => e.ins?.u)!
+    for (const [url, text] of [[entry.link!, entry.price!], [entry.ins!.u!, entry.ins!.p!]]) {
+      const page = await (await fetch(url)).text()
+      for (const part of [shop, product.name, text.split('\n')[0]]) expect(page).toContain(escapeHtml(part))
+    }
+    const productPage = await fetch(product.name_link)
+    expect(productPage.status).toBe(200)
+    expect(await productPage.text()).toContain(escapeHtml(product.name))
+    expect((await fetch(svc.url + '/demo/offer/x/1')).status).toBe(404)
   })
 
   it("the app's buildProducts gives exactly the floors the service reports, and b1 never undercuts the listings", async () => {

@@ -25,7 +25,12 @@ export function lastUpdateText(ms: number): string {
   return ms ? persianDigits(jalaliStamp(ms)) : ''
 }
 
-export function buildPricesAnswer(market: Market, view: MarketView): Record<string, unknown> {
+/** A link to one of the service's own pages (the demo's shop pages) made whole with its origin. */
+export function absoluteLink(link: string, origin: string): string {
+  return link.startsWith('/') && !link.startsWith('//') ? origin + link : link
+}
+
+export function buildPricesAnswer(market: Market, view: MarketView, origin = ''): Record<string, unknown> {
   const products: ProductEntry[] = []
   for (const p of market.products) {
     if (!showsProduct(view, p.name)) continue
@@ -33,13 +38,15 @@ export function buildPricesAnswer(market: Market, view: MarketView): Record<stri
     const rows = []
     for (const o of p.offers) {
       if (!showsShop(view, o.shop)) continue
-      const entry: ShopEntry = { price: o.text, link: o.link }
-      if (o.insP) entry.ins = { p: o.insP, u: o.insU ?? '' }
+      const entry: ShopEntry = { price: o.text, link: absoluteLink(o.link, origin) }
+      if (o.insP) entry.ins = { p: o.insP, u: absoluteLink(o.insU ?? '', origin) }
+      // an offer the shop has not confirmed for a long time is shown with its age, never as current
+      if (o.stale && o.confirmedMs !== null) entry.stale = Math.floor(o.confirmedMs / 1000)
+      else rows.push(o)
       prices[o.shop] = entry
-      rows.push(o)
     }
     const bases: Bases | null = view.shops === null && !view.modes.m140 && !view.modes.farna && !view.modes.blu ? p.bases : computeBases(rows)
-    products.push({ name: p.name, name_link: p.nameLink, bases, prices })
+    products.push({ name: p.name, name_link: absoluteLink(p.nameLink, origin), bases, prices })
   }
   const present = new Set(market.vendors)
   const dual = (key: PartnerKey) => {
@@ -67,10 +74,10 @@ export class PricesCache {
 
   constructor(private readonly market: Market) {}
 
-  get(view: MarketView, wantGzip: boolean): SerialisedAnswer {
+  get(view: MarketView, wantGzip: boolean, origin = ''): SerialisedAnswer {
     let entry = this.entries.get(view.key)
     if (!entry || entry.version !== this.market.version) {
-      const json = JSON.stringify(buildPricesAnswer(this.market, view))
+      const json = JSON.stringify(buildPricesAnswer(this.market, view, origin))
       entry = { version: this.market.version, answer: { json, gzip: null } }
       this.entries.delete(view.key)
       this.entries.set(view.key, entry)
