@@ -1,5 +1,6 @@
 import { h, type Component, type FunctionalComponent } from 'vue'
 import PendingScreen from './PendingScreen.vue'
+import BasketScreen from '../../basket/BasketScreen.vue'
 
 type ScreenProps = { params: Record<string, unknown> }
 
@@ -11,7 +12,7 @@ function pending(title: string): FunctionalComponent<ScreenProps> {
 
 /** Overlay screens by name; each gets its Screen stack entry's `params`. */
 export const OVERLAY_SCREENS: Record<string, Component> = {
-  basket: pending('تحلیل سبد'),
+  basket: BasketScreen,
   basketHistory: pending('تحلیل‌های قبلی'),
   daily: pending('تغییرات روزانه'),
   notifs: pending('اعلان‌ها'),
