@@ -25,7 +25,7 @@ async function readCall(req: Request): Promise<AnalyzerCall> {
   let file: SentFile | null = null
   let json: unknown = null
   if (path === 'analyzer') {
-    const form = await new Response(body, { headers: { 'content-type': headers['content-type'] ?? '' } }).formData()
+    const form = await new Response(new Uint8Array(body), { headers: { 'content-type': headers['content-type'] ?? '' } }).formData()
     for (const [k, v] of form.entries()) {
       if (typeof v === 'string') fields[k] = v
       else {
