@@ -1,7 +1,7 @@
 // One open basket screen: its steps, the reading and the analysis requests, the rows under review and the
 // choices the Comparison is computed from. Lives as long as the screen; nothing here is stored except the
 // view and the Surcharge.
-import { computed, inject, markRaw, reactive, toRaw, type InjectionKey } from 'vue'
+import { computed, inject, markRaw, reactive, toRaw, type ComputedRef, type InjectionKey } from 'vue'
 import { fileUrl, haptic, isNative, readLocalFile, type SharedItem } from '../app/bridge/index.ts'
 import { showToast } from '../app/state/index.ts'
 import { ANALYZE_TIMEOUT, EXTRACT_TIMEOUT, callAnalyzer, checkPairs, responseError } from './analyzer.ts'
@@ -24,6 +24,7 @@ import {
   stepQty,
   type AnalyzeExtra,
 } from './rows.ts'
+import { rowStatus } from './status.ts'
 import { loadSurcharge, loadView, storeSurcharge, storeView } from './storage.ts'
 import type {
   AnalysisResult,
@@ -32,6 +33,7 @@ import type {
   BasketRow,
   ExtractionResult,
   PriceUnit,
+  RowStatus,
   Surcharge,
   ViewSide,
 } from './types.ts'
@@ -388,8 +390,20 @@ export function createBasketSession() {
     stopTimer()
   }
 
+  // one status per row, kept until the row's own fields change: a new price must not re-rate 300 rows
+  const statuses = new WeakMap<object, ComputedRef<RowStatus>>()
+  function statusOf(row: BasketRow): RowStatus {
+    const raw = toRaw(row)
+    let status = statuses.get(raw)
+    if (!status) {
+      const live = reactive(raw)
+      statuses.set(raw, (status = computed(() => rowStatus(live))))
+    }
+    return status.value
+  }
+
   const factor = computed(() => unitFactor(s.unit, s.extraction?.unit_label))
-  const totals = computed(() => reviewTotals(s.rows, s.mode))
+  const totals = computed(() => reviewTotals(s.rows, s.mode, (row) => statusOf(row).level))
   /** Basket total in Toman, the base of an amount Surcharge. */
   const basketTotal = computed(() =>
     s.step === 'result' && s.analysis ? itemsTotalToman(s.analysis.items, s.mode) : rowsTotalToman(s.rows, s.mode, factor.value),
@@ -404,6 +418,7 @@ export function createBasketSession() {
     totals,
     basketTotal,
     comparison,
+    statusOf,
     readFile,
     readText,
     importShared,
