@@ -74,7 +74,7 @@ test.describe('basket screen against the service', () => {
     await expect(rowCard(page, 1).getByText(IP16_256)).toBeVisible()
 
     await page.getByRole('button', { name: 'تحلیل و مقایسه' }).click()
-    await expect(page.locator('[data-test="result-hero"]')).toBeVisible()
+    await expect(page.getByRole('button', { name: 'ویرایش ردیف‌ها و تحلیل دوباره' })).toBeVisible()
     const rows = JSON.parse(analyzeCall(calls).fields.rows)
     expect(rows.map((r: { canonical: string | null; map_ok: number; qty: number }) => [r.canonical, r.map_ok, r.qty])).toEqual([
       ['Samsung Galaxy A55 256GB 8GB India', 1, 2],
@@ -146,6 +146,15 @@ test.describe('basket screen against the service', () => {
     // basket mode: the longest side 1700 px, proportions kept
     expect(jpegSize(sent.bytes)).toEqual({ width: 1700, height: 1000 })
     // the transparent background came out white
+    const corner = await page.evaluate(async (b64) => {
+      const bitmap = await createImageBitmap(await (await fetch(`data:image/jpeg;base64,${b64}`)).blob())
+      const canvas = new OffscreenCanvas(1, 1)
+      const ctx = canvas.getContext('2d')!
+      ctx.drawImage(bitmap, -8, -8)
+      return [...ctx.getImageData(0, 0, 1, 1).data]
+    }, sent.bytes.toString('base64'))
+    expect(Math.min(...corner.slice(0, 3))).toBeGreaterThan(240)
+    // the service read the picture (its text recognition decides what rows come back)
     await expect(rowCard(page, 0).or(startError(page))).toBeVisible({ timeout: 60_000 })
   })
 
@@ -165,7 +174,7 @@ test.describe('basket screen against the service', () => {
     await expectAccessible(page, 'basket validation')
     await shootBothThemes(page, 'basket-validation')
     await useUnit.click()
-    await expect(page.locator('[data-test="result-hero"]')).toBeVisible()
+    await expect(page.getByRole('button', { name: 'ویرایش ردیف‌ها و تحلیل دوباره' })).toBeVisible()
     expect(analyzeCall(calls).fields.unit).toBe('rial')
   })
 
@@ -260,7 +269,7 @@ test.describe('basket screen against the service', () => {
     await expect(page.getByRole('button', { name: '۲۰٬۰۰۰٬۰۰۰ تومان تخفیف' })).toBeVisible()
 
     await page.getByRole('button', { name: 'تحلیل و مقایسه' }).click()
-    await expect(page.locator('[data-test="result-hero"]')).toBeVisible()
+    await expect(page.getByRole('button', { name: 'ویرایش ردیف‌ها و تحلیل دوباره' })).toBeVisible()
   })
 
   test('a text shared into the app waits in the text box until it is read', async ({ page }) => {
@@ -270,5 +279,63 @@ test.describe('basket screen against the service', () => {
     await expect(page.getByLabel('متن لیست')).toHaveValue(`${IP16} ۲ عدد ۱۰۵٬۰۰۰٬۰۰۰`)
     await expect(page.getByRole('status')).toHaveText('متن دریافت شد؛ بررسی کنید و «خواندن متن» را بزنید.')
     expect(calls).toHaveLength(0)
+  })
+
+  test('a shared file: the reading steps, the second-route note, then the rows', async ({ page }) => {
+    const csv = Buffer.from('مدل,قیمت\nApple iPhone 16 128GB,105000000\n', 'utf8')
+    await page.route('**/data/shared/list.csv', (route) => route.fulfill({ body: csv, contentType: 'application/octet-stream' }))
+    let release: () => void = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    const calls = await watchAnalyzer(page, async () => {
+      await held
+      return 'pass'
+    })
+    await openBasket(page, { shared: [{ path: '/data/shared/list.csv', name: 'list.csv', mime: '' }] })
+    await expect(page.getByRole('heading', { name: 'در حال خواندن…' })).toBeVisible()
+    const steps = page.getByRole('status').getByRole('listitem')
+    await expect(steps).toHaveText(['ارسال فایل', 'خواندن ردیف‌ها و قیمت‌ها', 'تطبیق با محصولات سیستم', 'آماده‌سازی جدول بازبینی'])
+    await page.clock.runFor(2_500)
+    await expect(steps.nth(1)).toHaveAttribute('aria-current', 'step')
+    const note = page.getByText('مسیر دوم هم هم‌زمان فعال شد؛ چند لحظه بیشتر…')
+    await expect(note).toHaveCount(0)
+    await page.clock.runFor(11_000)
+    await expect(note).toBeVisible()
+    await expect(steps.nth(2)).toHaveAttribute('aria-current', 'step')
+    await expectAccessible(page, 'basket reading')
+    await shootBothThemes(page, 'basket-reading')
+    release()
+    await expect(rowCard(page, 0)).toBeVisible()
+    expect(calls[0].fields).toEqual({ action: 'extract', analysis_mode: 'auto' })
+    // the type comes from the name when the file was read without one
+    expect(calls[0].file).toMatchObject({ name: 'list.csv', type: 'text/csv', size: csv.length })
+  })
+
+  test('rows added and deleted, and the warning of an unknown unit', async ({ page }) => {
+    await openBasket(page)
+    await pasteAndRead(page, 'کالای بی‌نام اول ۲ عدد ۱۲۰۰۰\nکالای بی‌نام دوم ۱ عدد ۳۰۰۰۰')
+    await expect(rowCard(page, 1)).toBeVisible()
+    const warning = page.getByText('واحد قیمت مشخص نشد و «تومان» فرض شده؛ اگر فاکتور ریالی است «ریال» را بزنید.')
+    await expect(warning).toBeVisible()
+    await page.getByRole('button', { name: 'ریال', exact: true }).click()
+    await expect(warning).toHaveCount(0)
+    await expect(rowCard(page, 0).getByText('ریال', { exact: true })).toBeVisible()
+    await page.getByRole('button', { name: 'خودکار', exact: true }).click()
+    await expect(warning).toBeVisible()
+
+    await page.getByRole('button', { name: 'افزودن ردیف' }).click()
+    const picker = page.getByRole('dialog', { name: 'انتخاب محصول سیستم' })
+    await expect(picker.getByLabel('جستجوی محصول')).toHaveValue('')
+    await picker.getByLabel('جستجوی محصول').fill('iphone 16 128')
+    await picker.getByRole('button', { name: IP16, exact: true }).click()
+    await expect(rowCard(page, 2).getByText(IP16)).toBeVisible()
+    // a row with a catalogue product anchors the unit
+    await expect(warning).toHaveCount(0)
+    await expect(page.locator('[data-test="dock-total"]')).toHaveText('۵۴ هزار')
+    await expect(page.locator('[data-test="dock-total"]').locator('..')).toContainText('(۱ بی‌قیمت)')
+
+    await rowCard(page, 0).getByRole('button', { name: 'حذف ردیف' }).click()
+    await expect(page.locator('[data-row]')).toHaveCount(2)
+    await expect(rowCard(page, 0).getByRole('textbox', { name: /مدل ردیف/ })).toHaveValue('کالای بی‌نام دوم')
+    await expect(page.locator('[data-test="dock-total"]')).toHaveText('۳۰ هزار')
   })
 })

@@ -115,7 +115,7 @@ test.describe('basket screen with the analyzer answering as the service does', (
     await shootBothThemes(page, 'basket-review')
 
     await page.getByRole('button', { name: 'تحلیل و مقایسه' }).click()
-    await expect(page.locator('[data-test="result-hero"]')).toBeVisible()
+    await expect(page.getByRole('button', { name: 'ویرایش ردیف‌ها و تحلیل دوباره' })).toBeVisible()
     const analyze = calls.find((c) => c.fields.action === 'analyze')!
     expect(JSON.parse(analyze.fields.rows)).toEqual([
       { model: 'A55 256 ویتنام', canonical: A55V, map_ok: 0, qty: 2, unit_price: null, price_vat: 18_500_000 },
