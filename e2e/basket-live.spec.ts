@@ -286,7 +286,7 @@ test.describe('basket screen against the service', () => {
     await page.route('**/data/shared/list.csv', (route) => route.fulfill({ body: csv, contentType: 'application/octet-stream' }))
     let release: () => void = () => {}
     const held = new Promise<void>((r) => (release = r))
-    const calls = await watchAnalyzer(page, async () => {
+    const calls = await watchAnalyzer(page, async (): Promise<'pass'> => {
       await held
       return 'pass'
     })
