@@ -312,15 +312,14 @@ export function createBasketSession() {
     void haptic('success')
   }
 
+  // the result view gives the select haptic of these choices itself
   function setView(view: ViewSide): void {
     s.view = view
     storeView(view)
-    void haptic('select')
   }
 
   function setBasis(basis: BasisKey): void {
     s.basis = basis
-    void haptic('select')
   }
 
   function setUnit(unit: PriceUnit): void {
