@@ -121,42 +121,48 @@ test.describe('basket screen against the service', () => {
     await expect(rowCard(page, 0).getByRole('button', { name: 'بیشتر' })).toHaveCount(0)
   })
 
-  test('a photo is scaled and re-encoded before upload', async ({ page }) => {
-    await openBasket(page)
-    const calls = await watchAnalyzer(page)
-    // a 3400 × 2000 screenshot-like PNG with a transparent background and a short price list on it
-    await page.evaluate(async () => {
-      const canvas = new OffscreenCanvas(3400, 2000)
-      const ctx = canvas.getContext('2d')!
-      ctx.fillStyle = '#000'
-      ctx.font = '120px sans-serif'
-      ctx.fillText('Apple iPhone 16 128GB 105000000', 100, 400)
-      ctx.fillText('Apple iPhone 16 256GB 118000000', 100, 800)
-      const blob = await canvas.convertToBlob({ type: 'image/png' })
-      const input = document.querySelector('[data-test="basket-file"]') as HTMLInputElement
-      const files = new DataTransfer()
-      files.items.add(new File([blob], 'screenshot.png', { type: 'image/png' }))
-      input.files = files.files
-      input.dispatchEvent(new Event('change', { bubbles: true }))
+  for (const decoder of ['createImageBitmap', 'an image element'] as const) {
+    test(`a photo is scaled and re-encoded before upload, decoded by ${decoder}`, async ({ page }) => {
+      // an older web view has no createImageBitmap
+      if (decoder !== 'createImageBitmap') await page.addInitScript(() => delete (window as { createImageBitmap?: unknown }).createImageBitmap)
+      await openBasket(page)
+      const calls = await watchAnalyzer(page)
+      // a 3400 × 2000 screenshot-like PNG with a transparent background and a short price list on it
+      await page.evaluate(async () => {
+        const canvas = new OffscreenCanvas(3400, 2000)
+        const ctx = canvas.getContext('2d')!
+        ctx.fillStyle = '#000'
+        ctx.font = '120px sans-serif'
+        ctx.fillText('Apple iPhone 16 128GB 105000000', 100, 400)
+        ctx.fillText('Apple iPhone 16 256GB 118000000', 100, 800)
+        const blob = await canvas.convertToBlob({ type: 'image/png' })
+        const input = document.querySelector('[data-test="basket-file"]') as HTMLInputElement
+        const files = new DataTransfer()
+        files.items.add(new File([blob], 'screenshot.png', { type: 'image/png' }))
+        input.files = files.files
+        input.dispatchEvent(new Event('change', { bubbles: true }))
+      })
+      await expect(page.getByRole('heading', { name: 'در حال خواندن…' })).toBeVisible()
+      await expect.poll(() => calls.length, { timeout: 15_000 }).toBeGreaterThan(0)
+      const sent = calls[0].file!
+      expect([sent.name, sent.type]).toEqual(['basket.jpg', 'image/jpeg'])
+      // basket mode: the longest side 1700 px, proportions kept
+      expect(jpegSize(sent.bytes)).toEqual({ width: 1700, height: 1000 })
+      // the transparent background came out white
+      const corner = await page.evaluate(async (b64) => {
+        const img = new Image()
+        img.src = `data:image/jpeg;base64,${b64}`
+        await img.decode()
+        const canvas = new OffscreenCanvas(1, 1)
+        const ctx = canvas.getContext('2d')!
+        ctx.drawImage(img, -8, -8)
+        return [...ctx.getImageData(0, 0, 1, 1).data]
+      }, sent.bytes.toString('base64'))
+      expect(Math.min(...corner.slice(0, 3))).toBeGreaterThan(240)
+      // the service read the picture (its text recognition decides what rows come back)
+      await expect(rowCard(page, 0).or(startError(page))).toBeVisible({ timeout: 60_000 })
     })
-    await expect(page.getByRole('heading', { name: 'در حال خواندن…' })).toBeVisible()
-    await expect.poll(() => calls.length, { timeout: 15_000 }).toBeGreaterThan(0)
-    const sent = calls[0].file!
-    expect([sent.name, sent.type]).toEqual(['basket.jpg', 'image/jpeg'])
-    // basket mode: the longest side 1700 px, proportions kept
-    expect(jpegSize(sent.bytes)).toEqual({ width: 1700, height: 1000 })
-    // the transparent background came out white
-    const corner = await page.evaluate(async (b64) => {
-      const bitmap = await createImageBitmap(await (await fetch(`data:image/jpeg;base64,${b64}`)).blob())
-      const canvas = new OffscreenCanvas(1, 1)
-      const ctx = canvas.getContext('2d')!
-      ctx.drawImage(bitmap, -8, -8)
-      return [...ctx.getImageData(0, 0, 1, 1).data]
-    }, sent.bytes.toString('base64'))
-    expect(Math.min(...corner.slice(0, 3))).toBeGreaterThan(240)
-    // the service read the picture (its text recognition decides what rows come back)
-    await expect(rowCard(page, 0).or(startError(page))).toBeVisible({ timeout: 60_000 })
-  })
+  }
 
   test('a wrong unit: the validation sheet offers the recommended one', async ({ page }) => {
     await openBasket(page)

@@ -20,10 +20,37 @@ export function scaledSize(width: number, height: number, longest: number): { wi
   return { width: Math.round(width * scale), height: Math.round(height * scale) }
 }
 
-async function decode(file: Blob): Promise<ImageBitmap> {
+interface Decoded {
+  source: CanvasImageSource
+  width: number
+  height: number
+  close(): void
+}
+
+/** An older web view without createImageBitmap decodes through an image element. */
+async function decodeWithElement(file: Blob): Promise<Decoded> {
+  const url = URL.createObjectURL(file)
+  const img = new Image()
+  img.src = url
   try {
-    const bitmap = await createImageBitmap(file)
-    if (bitmap.width > 0 && bitmap.height > 0) return bitmap
+    await img.decode()
+  } catch (e) {
+    URL.revokeObjectURL(url)
+    throw e
+  }
+  return { source: img, width: img.naturalWidth, height: img.naturalHeight, close: () => URL.revokeObjectURL(url) }
+}
+
+async function decode(file: Blob): Promise<Decoded> {
+  try {
+    if (typeof createImageBitmap === 'function') {
+      const bitmap = await createImageBitmap(file)
+      if (bitmap.width > 0 && bitmap.height > 0) return { source: bitmap, width: bitmap.width, height: bitmap.height, close: () => bitmap.close() }
+    } else {
+      const decoded = await decodeWithElement(file)
+      if (decoded.width > 0 && decoded.height > 0) return decoded
+      decoded.close()
+    }
   } catch {
     /* below */
   }
@@ -32,8 +59,8 @@ async function decode(file: Blob): Promise<ImageBitmap> {
 
 /** The photo as "basket.jpg": scaled, drawn over white, JPEG. Fails with "تصویر خوانده نشد". */
 export async function prepareImage(file: Blob, params: ImageParams): Promise<File> {
-  const bitmap = await decode(file)
-  const { width, height } = scaledSize(bitmap.width, bitmap.height, params.longest)
+  const image = await decode(file)
+  const { width, height } = scaledSize(image.width, image.height, params.longest)
   const canvas = document.createElement('canvas')
   canvas.width = width
   canvas.height = height
@@ -41,8 +68,8 @@ export async function prepareImage(file: Blob, params: ImageParams): Promise<Fil
   if (!ctx) throw new Error(IMAGE_UNREADABLE)
   ctx.fillStyle = '#fff'
   ctx.fillRect(0, 0, width, height)
-  ctx.drawImage(bitmap, 0, 0, width, height)
-  bitmap.close()
+  ctx.drawImage(image.source, 0, 0, width, height)
+  image.close()
   const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', params.quality))
   if (!blob) throw new Error(IMAGE_UNREADABLE)
   return new File([blob], 'basket.jpg', { type: 'image/jpeg' })
