@@ -252,8 +252,9 @@ test.describe('basket screen against the service', () => {
     await expect(page.getByRole('button', { name: 'تحلیل و مقایسه' })).toBeEnabled()
   })
 
-  test('the Surcharge sheet: an amount discount checked against the basket, then saved', async ({ page }) => {
+  test('the Surcharge sheet: an amount discount checked against the basket, then a percentage at the result', async ({ page }) => {
     await openBasket(page)
+    const calls = await watchAnalyzer(page)
     await pasteAndRead(page, `${IP16} ۲ عدد ۱۰۰٬۰۰۰٬۰۰۰`)
     await expect(rowCard(page, 0)).toBeVisible()
     await page.getByRole('button', { name: 'درصد یا مبلغ' }).click()
@@ -276,15 +277,32 @@ test.describe('basket screen against the service', () => {
 
     await page.getByRole('button', { name: 'تحلیل و مقایسه' }).click()
     await expect(page.getByRole('button', { name: 'ویرایش ردیف‌ها و تحلیل دوباره' })).toBeVisible()
+    const sent = calls.length
+
+    // at the result step the sheet recomputes on the phone, without a request
+    await page.getByRole('button', { name: /۲۰٬۰۰۰٬۰۰۰ تومان تخفیف/ }).first().click()
+    await sheet.getByRole('button', { name: 'درصد', exact: true }).click()
+    for (let i = 0; i < 4; i++) await sheet.getByRole('button', { name: 'بیشتر' }).click()
+    await expect(sheet.getByRole('textbox', { name: 'درصد' })).toHaveValue('۲')
+    await expect(sheet.getByText('مثال:')).toBeVisible()
+    // the sample's invoice price raised by 2%
+    await expect(sheet.getByText('← با این درصد ۱۰۲٬۰۰۰٬۰۰۰')).toBeVisible()
+    await sheet.getByRole('button', { name: 'ثبت و محاسبهٔ دوباره' }).click()
+    await expect(sheet).toBeHidden()
+    await expect(page.getByRole('button', { name: /اضافهٔ خرید/ }).first()).toBeVisible()
+    expect(calls.length).toBe(sent)
   })
 
   test('a text shared into the app waits in the text box until it is read', async ({ page }) => {
-    const calls: AnalyzerCall[] = []
+    const calls = await watchAnalyzer(page)
     await openBasket(page, { shared: [{ text: `${IP16} ۲ عدد ۱۰۵٬۰۰۰٬۰۰۰` }] })
-    calls.push(...(await watchAnalyzer(page)))
     await expect(page.getByLabel('متن لیست')).toHaveValue(`${IP16} ۲ عدد ۱۰۵٬۰۰۰٬۰۰۰`)
     await expect(page.getByRole('status')).toHaveText('متن دریافت شد؛ بررسی کنید و «خواندن متن» را بزنید.')
     expect(calls).toHaveLength(0)
+    // read with the current mode once the user presses the button
+    await page.getByRole('button', { name: 'خواندن متن' }).click()
+    await expect(rowCard(page, 0)).toBeVisible()
+    expect(calls[0].fields).toEqual({ action: 'extract_text', analysis_mode: 'basket', text: `${IP16} ۲ عدد ۱۰۵٬۰۰۰٬۰۰۰` })
   })
 
   test('a shared file: the reading steps, the second-route note, then the rows', async ({ page }) => {
