@@ -2,11 +2,12 @@
 // choices the Comparison is computed from. Lives as long as the screen; nothing here is stored except the
 // view and the Surcharge.
 import { computed, inject, markRaw, reactive, toRaw, type ComputedRef, type InjectionKey } from 'vue'
-import { fileUrl, haptic, isNative, readLocalFile, type SharedItem } from '../app/bridge/index.ts'
+import { haptic, type SharedItem } from '../app/bridge/index.ts'
 import { showToast } from '../app/state/index.ts'
 import { ANALYZE_TIMEOUT, EXTRACT_TIMEOUT, callAnalyzer, checkPairs, responseError } from './analyzer.ts'
 import { buildComparison, isAnalysisResult, type MoneyUnit, itemsTotalToman, reviewTotals, rowsTotalToman, unitFactor } from './compute.ts'
 import { IMAGE_PARAMS, prepareImage } from './image.ts'
+import { readSharedFile } from './sharedFile.ts'
 import {
   analyzeFields,
   chooseProduct,
@@ -20,7 +21,6 @@ import {
   pairsRequest,
   newRow,
   rowsSignature,
-  sharedFileType,
   stepQty,
   type AnalyzeExtra,
 } from './rows.ts'
@@ -67,30 +67,6 @@ export function readingProgress(t: number, mode: BasketMode): { index: number; s
 
 function message(e: unknown): string {
   return e instanceof Error && e.message ? e.message : responseError(null)
-}
-
-/** The bytes of a file shared into the app, through the shell's file address, else its file access. */
-async function readSharedFile(item: SharedItem): Promise<File | null> {
-  const name = item.name || 'shared'
-  let blob: Blob | null = null
-  try {
-    const res = await fetch(fileUrl(item.path ?? ''))
-    if (res.ok) blob = await res.blob()
-  } catch {
-    blob = null
-  }
-  if (!blob && isNative()) {
-    const base64 = await readLocalFile(item.path ?? '')
-    if (base64 !== null) {
-      try {
-        blob = new Blob([Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))])
-      } catch {
-        blob = null
-      }
-    }
-  }
-  if (!blob) return null
-  return new File([blob], name, { type: sharedFileType(item.mime, blob.type, name) })
 }
 
 export function createBasketSession() {
