@@ -184,6 +184,27 @@ test.describe('basket screen against the service', () => {
     expect(analyzeCall(calls).fields.unit).toBe('rial')
   })
 
+  test('rows that disagree with the printed total: back to the review, or go on with them', async ({ page }) => {
+    await openBasket(page)
+    const calls = await watchAnalyzer(page)
+    await pasteAndRead(page, `${IP16} ۲ عدد ۱۰۵٬۰۰۰٬۰۰۰\nجمع کل ۲۵۰٬۰۰۰٬۰۰۰`)
+    await expect(rowCard(page, 0)).toBeVisible()
+    await expect(page.locator('[data-row]')).toHaveCount(1)
+    const analyse = page.getByRole('button', { name: 'تحلیل و مقایسه' })
+    await analyse.click()
+    const sheet = page.getByRole('dialog', { name: 'این سبد پیش از تحلیل اصلاح لازم دارد' })
+    await expect(sheet.getByRole('listitem')).toContainText(['جمع ردیف‌ها'])
+    expect(analyzeCall(calls).fields).toMatchObject({ stated_total: '250000000', source_checksum_required: '1', source_rows_edited: '' })
+    await sheet.getByRole('button', { name: 'برگشت به بازبینی' }).click()
+    await expect(sheet).toBeHidden()
+    await expect(rowCard(page, 0)).toBeVisible()
+
+    await analyse.click()
+    await sheet.getByRole('button', { name: 'ادامه با همین ردیف‌ها' }).click()
+    await expect(page.getByRole('button', { name: 'ویرایش ردیف‌ها و تحلیل دوباره' })).toBeVisible()
+    expect(analyzeCall(calls).fields.confirm_source_checksum).toBe('1')
+  })
+
   test('an expired basket asks for a new reading and keeps the edited rows', async ({ page }) => {
     await openBasket(page)
     // the service forgets this basket: its id is no longer one it knows
