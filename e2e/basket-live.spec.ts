@@ -119,6 +119,9 @@ test.describe('basket screen against the service', () => {
     await expect(page.getByText('مقایسهٔ لیست قیمت با بازار')).toBeVisible()
     // a price list has no quantities
     await expect(rowCard(page, 0).getByRole('button', { name: 'بیشتر' })).toHaveCount(0)
+    await expect(page.locator('[data-test="dock-total"]').locator('..')).toContainText('جمع قیمت‌ها')
+    await expectAccessible(page, 'basket price list review')
+    await shootBothThemes(page, 'basket-pricelist-review')
   })
 
   for (const decoder of ['createImageBitmap', 'an image element'] as const) {
