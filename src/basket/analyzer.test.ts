@@ -110,6 +110,17 @@ describe('callAnalyzer', () => {
     expect(await call).toMatchObject({ message: ANALYZER_TEXTS.network, code: 'NETWORK' })
   })
 
+  it('a body cut off on the way is a network failure too', async () => {
+    const broken = new ReadableStream({
+      start(c) {
+        c.enqueue(new TextEncoder().encode('{"ok":tr'))
+        c.error(new TypeError('connection reset'))
+      },
+    })
+    answer(new Response(broken))
+    await expect(callAnalyzer({ action: 'analyze' })).rejects.toMatchObject({ message: ANALYZER_TEXTS.network, code: 'NETWORK' })
+  })
+
   it('passes the 413 message through unchanged', async () => {
     answer(new Response('<html>too large</html>', { status: 413 }))
     await expect(callAnalyzer({ action: 'extract' })).rejects.toMatchObject({ message: ANALYZER_TEXTS.tooBig, status: 413 })

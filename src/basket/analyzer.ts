@@ -30,9 +30,11 @@ function isObject(v: unknown): v is Answer {
 /** Parses the whole body whatever the status; success is read from `ok` later, never from the status. */
 export async function readAnalyzerResponse(res: Response): Promise<AnalyzerAnswer> {
   const status = res.status
+  // a body cut off on the way (a time-out, a lost connection) is the caller's network failure
+  const body = await res.text()
   let data: unknown
   try {
-    data = JSON.parse(await res.text())
+    data = JSON.parse(body)
   } catch {
     data = null
   }
