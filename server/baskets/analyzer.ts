@@ -107,17 +107,28 @@ export async function extract(deps: ServiceDeps, userId: number, input: ExtractI
   }
   const factor = unit ? UNIT_FACTORS[unit] : 1
 
-  // OCR'd prices with two readings: the one that fits the product's market, else the one most rows took
+  // OCR'd prices with several readings: the one that fits the product's market (or its line's, while the
+  // variant is open), else the reading most rows of the page took, else all group signs read as digits
+  const marketOf = (i: number) => {
+    const own = floorOf(matched[i].canonical)
+    if (own) return own
+    const floors = matched[i].alts.map(floorOf).filter((f): f is number => f !== null).sort((a, b) => a - b)
+    return floors.length ? floors[floors.length >> 1] : null
+  }
+  const chosen = read.rows.map((r, i) => {
+    if (!r.priceReadings) return -1
+    const floor = marketOf(i)
+    if (!floor) return -1
+    const best = r.priceReadings.reduce((b, v, k) => (logDistance(v * factor, floor) < logDistance(r.priceReadings![b] * factor, floor) ? k : b), 0)
+    return logDistance(r.priceReadings[best] * factor, floor) < Math.log(1.6) ? best : -1
+  })
+  const votes = new Map<number, number>()
+  for (const k of chosen) if (k >= 0) votes.set(k, (votes.get(k) ?? 0) + 1)
+  const usual = [...votes].sort((a, b) => b[1] - a[1])[0]?.[0] ?? null
   const prices = read.rows.map((r, i) => {
     if (!r.priceReadings) return r.price
-    const floor = floorOf(matched[i].canonical)
-    if (!floor) return null
-    return [...r.priceReadings].sort((a, b) => logDistance(a * factor, floor) - logDistance(b * factor, floor))[0]
-  })
-  const decided = read.rows.map((r, i) => (r.priceReadings && prices[i] !== null ? r.priceReadings.indexOf(prices[i]!) : -1)).filter((k) => k >= 0)
-  const usual = decided.filter((k) => k === 1).length >= decided.filter((k) => k === 0).length ? 1 : 0
-  read.rows.forEach((r, i) => {
-    if (r.priceReadings && prices[i] === null) prices[i] = r.priceReadings[Math.min(usual, r.priceReadings.length - 1)]
+    const k = chosen[i] >= 0 ? chosen[i] : (usual ?? r.priceReadings.length - 1)
+    return r.priceReadings[Math.min(k, r.priceReadings.length - 1)]
   })
 
   const hasQty = read.rows.some((r) => r.qty !== null)
@@ -144,7 +155,8 @@ export async function extract(deps: ServiceDeps, userId: number, input: ExtractI
     }
   })
   const stated = read.stated
-  const srcType: SourceKind = doc.kind
+  // a CSV file is a spreadsheet to its sender
+  const srcType: SourceKind = doc.kind === 'text' && input.file && /\.(csv|tsv)$/i.test(input.file.name) ? 'excel' : doc.kind
   const session = openSession(
     deps.db,
     {

@@ -27,6 +27,10 @@ export interface ItemAttributes {
   capacity: number | null
   /** the text had a colour word */
   colour: string | null
+  /** samsung, apple or xiaomi when the text names one (cables and chargers carry no other brand) */
+  maker: string | null
+  /** a case, a screen guard or the like: goods the catalogue never tracks */
+  outOfScope: boolean
   /** the Latin text the words were taken from */
   latin: string
 }
@@ -164,6 +168,18 @@ const PERSIAN_WORDS: [string, string][] = (
     ['اروپایی', 'eu'],
     ['نسل', 'gen'],
     ['تایپ سی', 'usb-c'],
+    ['آلومینیوم', 'aluminum'],
+    ['آلومینیومی', 'aluminum'],
+    ['تیتانیوم', 'titanium'],
+    ['سری', 'series'],
+    ['اس', 's'],
+    ['زد', 'z'],
+    ['متری', 'm'],
+    ['متر', 'm'],
+    ['سوییچ', 'switch'],
+    ['سوئیچ', 'switch'],
+    ['نینتندو سوییچ', 'nintendo switch'],
+    ['دسته', 'controller'],
     ['تایپسی', 'usb-c'],
   ] as [string, string][]
 ).sort((a, b) => b[0].length - a[0].length)
@@ -199,16 +215,22 @@ const SPLIT_AFTER_DIGITS = /(\d)(pro|max|plus|ultra|lite|mini|gb|tb|mm|mah)\b/g
 const STORAGE_VALUES = new Set([16, 32, 64, 128, 256, 512, 1024, 2048])
 const RAM_VALUES = new Set([1, 2, 3, 4, 6, 8, 10, 12, 16, 18, 24])
 
+// goods shops list beside phones that the catalogue never tracks
+const OUT_OF_SCOPE = /(?:^|\s)(?:قاب|کاور|بک\s*کاور|گلس|محافظ|برچسب|کیف|لوازم\s*جانبی|case|cover|glass|protector|skin)(?=\s|$)/i
+
 function latinise(text: string): string {
-  let s = cleanText(text).replace(/\u200C/g, ' ').toLowerCase()
+  // a Persian "آ" before a model number is the letter A ("آ۵۵" is the A55)
+  let s = cleanText(text).replace(/\u200C/g, ' ').replace(/(^|[\s(])آ\s?(\d)/g, '$1a$2').toLowerCase()
   s = s.replace(PERSIAN_PATTERN, (m) => ' ' + (PERSIAN_LOOKUP.get(m.replace(/\s+/g, '')) ?? m) + ' ')
   return s
 }
 
 /** Reads a product text; the same reading for the catalogue's names and for document rows. */
 export function readAttributes(text: string): ItemAttributes {
+  const outOfScope = OUT_OF_SCOPE.test(cleanText(text).replace(/\u200C/g, ' '))
   let s = latinise(text)
   const colour = colourIn(s)
+  s = s.replace(/\bps\s?5\b/g, ' playstation 5 ').replace(/\bps\s?4\b/g, ' playstation 4 ')
   // "+" as a model's suffix: "Note 14 Pro+" is the Pro Plus
   s = s.replace(/(\w)\s*\+(?=\s|$|\d)/g, '$1 plus ')
   s = s.replace(/wi-?fi/g, ' wifi ').replace(/usb[\s-]?c\b/g, ' usbc ').replace(/type[\s-]?c\b/g, ' usbc ')
@@ -225,6 +247,7 @@ export function readAttributes(text: string): ItemAttributes {
   s = s.replace(/(\d+(?:\.\d+)?)\s*mah\b/g, (_, n: string) => ((capacity ??= Number(n)), ` ${n}mah `))
   s = s.replace(/(\d+(?:\.\d+)?)\s*w\b/g, (_, n: string) => ((power ??= Number(n)), ` ${n}w `))
   s = s.replace(/(\d+)\s*mm\b/g, ' $1mm ')
+  s = s.replace(/(\d+(?:\.\d+)?)\s*m\b/g, ' $1m ')
   // "ram 8", "8 gb ram", "رم ۸ گیگ"
   s = s.replace(/\bram\s*(\d{1,2})(?:\s*gb)?\b/g, (_, n: string) => ((ram ??= Number(n)), ' '))
   s = s.replace(/\b(\d{1,2})\s*gb\s*ram\b/g, (_, n: string) => ((ram ??= Number(n)), ' '))
@@ -242,7 +265,7 @@ export function readAttributes(text: string): ItemAttributes {
   })
   s = s.replace(/\b(\d+(?:\.\d+)?)\s*(gb|tb)\b/g, (_, n: string, unit: string) => (setSize(Number(n), unit), ' '))
   // bare sizes after the model: "a55 256 8"
-  s = s.replace(/(?<=\s|^)(16|32|64|128|256|512|1024)(?:\s+(1|2|3|4|6|8|12|16|24))?(?=\s|$)/g, (m, a: string, b: string | undefined, offset: number, all: string) => {
+  s = s.replace(/(?<=\s|^)(32|64|128|256|512|1024)(?:\s+(1|2|3|4|6|8|12|16|24))?(?=\s|$)/g, (m, a: string, b: string | undefined, offset: number, all: string) => {
     // a bare number right after the maker words is a model number ("iphone 16"), never a size
     const before = all.slice(0, offset).trim().split(/\s+/).filter((w) => w && !MAKER_WORDS.has(w) && !COLOUR_WORDS.has(w))
     if (before.length === 0 || !/[a-z]/.test(before.join(''))) return m
@@ -273,7 +296,10 @@ export function readAttributes(text: string): ItemAttributes {
     .filter((w) => w !== '' && w !== '.' && !NOISE_WORDS.has(w) && !COLOUR_WORDS.has(w))
   const latin = words.join(' ')
   const brand = detectBrand(latinBrandText(s))
+  const maker = /\b(samsung|galaxy)\b/.test(s) ? 'samsung' : /\b(apple|iphone|ipad|airpods)\b/.test(s) ? 'apple' : /\b(xiaomi|redmi|poco)\b/.test(s) ? 'xiaomi' : null
   return {
+    maker,
+    outOfScope,
     brand,
     category: detectCategory(latinBrandText(s), brand),
     tokens: words.filter((w) => !MAKER_WORDS.has(w)),

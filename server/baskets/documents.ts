@@ -1,12 +1,12 @@
-// Reading an uploaded document into text or a table: spreadsheets by the SheetJS reader, PDF pages
+// Reading an uploaded document into text or a table: spreadsheets by the SheetJS reader (in a worker), PDF pages
 // by poppler's text layer (or, for a scanned PDF, by OCR of the rendered pages), pictures by
 // tesseract after ImageMagick has cleaned them up. The bytes decide the kind; a name or type that
 // says otherwise is refused.
 import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import * as XLSX from '@e965/xlsx'
-import { ocrQueue, runTool, ToolFailed, ToolMissing } from './tools.ts'
+import { Worker } from 'node:worker_threads'
+import { JobQueue, ocrQueue, runTool, ToolFailed, ToolMissing } from './tools.ts'
 
 export type SourceKind = 'image' | 'pdf' | 'excel' | 'text'
 
@@ -37,6 +37,7 @@ export const LIMITS = {
   renderMs: 60_000,
   ocrMs: 90_000,
   sheetRows: 5000,
+  sheetMs: 20_000,
 }
 
 type Claimed = SourceKind | 'csv' | null
@@ -91,7 +92,7 @@ export function documentKind(file: UploadedFile): { kind: SourceKind; sniffed: S
 export async function readDocument(file: UploadedFile): Promise<ReadDocument> {
   const { kind, sniffed } = documentKind(file)
   if (kind === 'text') return { kind, text: decodeText(file.bytes), ocr: false }
-  if (kind === 'excel') return { kind, grid: readSpreadsheet(file.bytes, sniffed), ocr: false }
+  if (kind === 'excel') return { kind, grid: await readSpreadsheet(file.bytes, sniffed), ocr: false }
   return withTempDir(async (dir) => {
     if (kind === 'pdf') return readPdf(file.bytes, dir)
     return { kind: 'image', text: await ocrImage(file.bytes, dir, sniffed), ocr: true }
@@ -131,31 +132,39 @@ export function zipUnpackedSize(b: Uint8Array): number {
   return total
 }
 
-function readSpreadsheet(bytes: Uint8Array, sniffed: Sniffed): string[][] {
+async function readSpreadsheet(bytes: Uint8Array, sniffed: Sniffed): Promise<string[][]> {
   if (sniffed === 'zip' && zipUnpackedSize(bytes) > LIMITS.unpackedBytes) {
     throw new DocumentError('فایل اکسل پس از باز شدن بیش از حد بزرگ است؛ فقط برگهٔ لیست را جدا کنید و بفرستید.')
   }
-  let book: XLSX.WorkBook
-  try {
-    book = XLSX.read(bytes, { type: 'array', dense: true, sheetRows: LIMITS.sheetRows, cellFormula: false, cellHTML: false, cellStyles: false })
-  } catch (err) {
-    const message = err instanceof Error ? err.message : ''
-    if (/password|encrypt/i.test(message)) throw new DocumentError('فایل اکسل رمز دارد؛ رمز را بردارید و دوباره بفرستید.')
-    throw new DocumentError('فایل اکسل خراب است و باز نمی‌شود.')
-  }
-  // the sheet with the most filled rows is the list
-  let best: string[][] = []
-  for (const name of book.SheetNames) {
-    const sheet = book.Sheets[name]
-    if (!sheet) continue
-    const rows = XLSX.utils.sheet_to_json<unknown[]>(sheet, { header: 1, raw: true, defval: '', blankrows: false })
-    const grid = rows.map((r) => (Array.isArray(r) ? r.map((c) => (c === null || c === undefined ? '' : typeof c === 'number' ? numberText(c) : String(c))) : []))
-    if (grid.filter((r) => r.some((c) => c.trim() !== '')).length > best.length) best = grid
-  }
-  return best
+  const answer = await sheetQueue.run(() => parseInWorker(bytes))
+  if (answer === null) throw new DocumentError('سرور مشغول خواندن فایل‌های دیگر است؛ چند لحظهٔ دیگر دوباره بفرستید.')
+  if ('grid' in answer) return answer.grid
+  if (answer.error === TIMED_OUT) throw new DocumentError('خواندن این فایل اکسل بیش از حد طول کشید؛ فقط برگهٔ لیست را بفرستید.')
+  if (/password|encrypt/i.test(answer.error)) throw new DocumentError('فایل اکسل رمز دارد؛ رمز را بردارید و دوباره بفرستید.')
+  throw new DocumentError('فایل اکسل خراب است و باز نمی‌شود.')
 }
 
-const numberText = (n: number) => (Number.isInteger(n) ? String(n) : String(Math.round(n * 1000) / 1000))
+const TIMED_OUT = 'timed out'
+const sheetQueue = new JobQueue(2, 24)
+const SHEET_WORKER = new URL('./sheet-worker.mjs', import.meta.url)
+
+function parseInWorker(bytes: Uint8Array): Promise<{ grid: string[][] } | { error: string }> {
+  return new Promise((resolve) => {
+    const worker = new Worker(SHEET_WORKER, { workerData: { bytes, sheetRows: LIMITS.sheetRows }, resourceLimits: { maxOldGenerationSizeMb: 512 } })
+    let settled = false
+    const settle = (value: { grid: string[][] } | { error: string }) => {
+      if (settled) return
+      settled = true
+      clearTimeout(timer)
+      void worker.terminate()
+      resolve(value)
+    }
+    const timer = setTimeout(() => settle({ error: TIMED_OUT }), LIMITS.sheetMs)
+    worker.on('message', (m: { grid?: string[][]; error?: string }) => settle(m.grid ? { grid: m.grid } : { error: m.error ?? '' }))
+    worker.on('error', (err) => settle({ error: err.message }))
+    worker.on('exit', () => settle({ error: 'stopped' }))
+  })
+}
 
 async function withTempDir<T>(work: (dir: string) => Promise<T>): Promise<T> {
   const dir = await mkdtemp(join(tmpdir(), 'tavlo-doc-'))
@@ -189,7 +198,7 @@ function pdfFailure(err: unknown): DocumentError {
 async function readPdf(bytes: Uint8Array, dir: string): Promise<ReadDocument> {
   const path = join(dir, 'in.pdf')
   await writeFile(path, bytes)
-  let pages = 0
+  let pages: number
   try {
     // a PDF locked by a user password fails here; one with an owner password only is still read
     const info = (await runTool('pdfinfo', [path], LIMITS.pdfTextMs)).stdout.toString('utf8')
@@ -232,42 +241,69 @@ async function ocrImage(bytes: Uint8Array, dir: string, sniffed: Sniffed): Promi
 
 let ocrRun = 0
 
+/** Numbers long enough to be prices: how much of a list a reading found. */
+const priceRuns = (text: string) => (text.match(/[0-9۰-۹][0-9۰-۹,٬.]{5,}/g) ?? []).length
+
 /**
- * One picture through OCR: enlarged to a text size tesseract reads well, made grey and sharp, the
- * table's ruling lines removed (they are read as digits otherwise), then Persian and English together.
+ * One picture through OCR: enlarged to a text size tesseract reads well, made black on white, the
+ * table's ruling lines painted out (they are read as digits otherwise), then Persian and English
+ * together. A photo with uneven light is read a second time with its light evened out first.
  */
 async function ocrFile(path: string, dir: string): Promise<string> {
   const answer = await ocrQueue.run(async () => {
-    const clean = join(dir, `clean-${++ocrRun}.png`)
-    let input = path
+    let scale: number
     try {
-      await runTool(
-        'convert',
-        [
-          '-limit', 'memory', '256MiB', '-limit', 'map', '512MiB', '-limit', 'area', '128MP', '-limit', 'disk', '1GiB', '-limit', 'time', '60',
-          path + '[0]', '-auto-orient', '-colorspace', 'gray', '-resize', '2700x<', '-threshold', '60%',
-          '(', '+clone', '-negate', '-morphology', 'Open', 'rectangle:200x1', ')', '-compose', 'plus', '-composite',
-          '(', '+clone', '-negate', '-morphology', 'Open', 'rectangle:1x200', ')', '-compose', 'plus', '-composite',
-          clean,
-        ],
-        LIMITS.renderMs,
-      )
-      input = clean
+      // text is enlarged by the picture's width (before the margins go): a screenshot three times, a large photo not at all
+      const size = (await runTool('identify', ['-ping', '-format', '%w %h', path + '[0]'], LIMITS.renderMs)).stdout.toString('utf8')
+      scale = Math.round(Math.min(3, Math.max(1, 2700 / (Number(size.split(' ')[0]) || 2700))) * 100)
     } catch (err) {
-      // without ImageMagick the picture is read as it is; a picture it cannot decode is no picture
-      if (!(err instanceof ToolMissing)) {
-        if (err instanceof ToolFailed && !err.timedOut) throw new DocumentError('این عکس خراب است یا خوانده نمی‌شود.')
-        throw new DocumentError('آماده‌کردن این عکس بیش از حد طول کشید؛ عکس کوچک‌تری بفرستید.')
-      }
+      if (!(err instanceof ToolMissing)) throw new DocumentError('این عکس خراب است یا خوانده نمی‌شود.')
+      return readText(path)
     }
-    try {
-      return (await runTool('tesseract', [input, 'stdout', '-l', 'fas+eng', '--psm', '6'], LIMITS.ocrMs)).stdout.toString('utf8')
-    } catch (err) {
-      if (err instanceof ToolMissing) throw missingTool(err)
-      if (err instanceof ToolFailed && err.timedOut) throw new DocumentError('خواندن این عکس بیش از حد طول کشید؛ عکس کوچک‌تری بفرستید.')
-      throw new DocumentError('این عکس خوانده نشد؛ عکس دیگری بفرستید.')
-    }
+    const first = await readText(await cleanPicture(path, dir, scale, false))
+    if (priceRuns(first) >= 2 && priceRuns(first) * 2 >= first.split('\n').filter((l) => l.trim()).length - 2) return first
+    const second = await readText(await cleanPicture(path, dir, scale, true))
+    return priceRuns(second) > priceRuns(first) ? second : first
   })
   if (answer === null) throw new DocumentError('سرور مشغول خواندن فایل‌های دیگر است؛ چند لحظهٔ دیگر دوباره بفرستید.')
   return answer
+}
+
+async function cleanPicture(path: string, dir: string, scale: number, evenLight: boolean): Promise<string> {
+  const clean = join(dir, `clean-${++ocrRun}.png`)
+  try {
+    await runTool(
+      'convert',
+      [
+        '-limit', 'memory', '256MiB', '-limit', 'map', '512MiB', '-limit', 'area', '128MP', '-limit', 'disk', '1GiB', '-limit', 'time', '60', '-limit', 'thread', '1',
+        path + '[0]', '-auto-orient', '-colorspace', 'gray',
+        // a photo's light: the picture divided by its own blur leaves the ink on an even ground; a slight tilt is undone
+        ...(evenLight ? ['-deskew', '40%', '+repage', '(', '+clone', '-blur', '0x10', ')', '-compose', 'Divide_Src', '-composite'] : []),
+        // the empty margins of a page cost time and nothing else (the border follows -compose, hence over)
+        '-compose', 'over', '-fuzz', '10%', '-trim', '+repage', '-bordercolor', 'white', '-border', '20',
+        // ruling lines found at the picture's own size (cheap) and painted white, then the text enlarged and made black on white
+        '(', '+clone', '-threshold', '60%', '-negate', '-morphology', 'Open', 'rectangle:80x1', ')', '-compose', 'lighten', '-composite',
+        '(', '+clone', '-threshold', '60%', '-negate', '-morphology', 'Open', 'rectangle:1x80', ')', '-compose', 'lighten', '-composite',
+        '-resize', `${scale}%`, '-threshold', '60%',
+        clean,
+      ],
+      LIMITS.renderMs,
+    )
+    return clean
+  } catch (err) {
+    // without ImageMagick the picture is read as it is; a picture it cannot decode is no picture
+    if (err instanceof ToolMissing) return path
+    if (err instanceof ToolFailed && !err.timedOut) throw new DocumentError('این عکس خراب است یا خوانده نمی‌شود.')
+    throw new DocumentError('آماده‌کردن این عکس بیش از حد طول کشید؛ عکس کوچک‌تری بفرستید.')
+  }
+}
+
+async function readText(input: string): Promise<string> {
+  try {
+    return (await runTool('tesseract', [input, 'stdout', '-l', 'fas+eng', '--psm', '6'], LIMITS.ocrMs)).stdout.toString('utf8')
+  } catch (err) {
+    if (err instanceof ToolMissing) throw missingTool(err)
+    if (err instanceof ToolFailed && err.timedOut) throw new DocumentError('خواندن این عکس بیش از حد طول کشید؛ عکس کوچک‌تری بفرستید.')
+    throw new DocumentError('این عکس خوانده نشد؛ عکس دیگری بفرستید.')
+  }
 }

@@ -28,6 +28,7 @@ interface Item {
 
 interface Group {
   brand: string
+  maker: string | null
   tokens: string[]
   /** words whose absence in a row does not make the model uncertain: brand and year words, materials */
   soft: Set<string>
@@ -37,7 +38,7 @@ interface Group {
 const SOFT_WORDS = new Set(['usbc', 'series', 'gen', 'aluminum', 'aluminium', 'headphone', 'buds', 'speaker', 'watch', 'band', 'anc', 'nc', 'lte', 'dual', 'mouse', 'keyboard', 'controller', 'power', 'bank', 'cable'])
 const ACCESSORY_CATEGORIES = new Set(['شارژر و آداپتور', 'پاوربانک'])
 // without a word for it, this region is the one meant; the rest are offered
-const REGION_PREFERENCE = ['vietnam', 'global', null, 'india', 'china', 'zaa']
+const REGION_PREFERENCE = ['vietnam', null, 'global', 'india', 'china', 'zaa']
 const MAX_ALTS = 8
 
 const hasDigit = (w: string) => /\d/.test(w)
@@ -76,11 +77,13 @@ export class CatalogueMatcher {
     const byKey = new Map<string, Group>()
     for (const name of names) {
       const attrs = readAttributes(name)
-      const key = attrs.brand + '|' + attrs.tokens.join(' ')
+      const key = attrs.brand + '|' + attrs.maker + '|' + attrs.tokens.join(' ')
       let g = byKey.get(key)
       if (!g) {
-        const soft = new Set(attrs.tokens.filter((w) => SOFT_WORDS.has(w) || /^20\d\d$/.test(w) || detectBrand(w) === attrs.brand))
-        g = { brand: attrs.brand, tokens: attrs.tokens, soft, items: [] }
+        const brandWord = (w: string) => attrs.brand !== OTHER_BRAND && detectBrand(w) === attrs.brand
+        // a cable's length and a model's year are often left out
+        const soft = new Set(attrs.tokens.filter((w) => SOFT_WORDS.has(w) || /^20\d\d$/.test(w) || /^\d+(?:\.\d+)?m$/.test(w) || brandWord(w)))
+        g = { brand: attrs.brand, maker: attrs.maker, tokens: attrs.tokens, soft, items: [] }
         byKey.set(key, g)
         this.groups.push(g)
         for (const w of new Set(attrs.tokens)) {
@@ -108,6 +111,7 @@ export class CatalogueMatcher {
     const row = readAttributes(text)
     const warnings: RowWarning[] = []
     const out = (message: string): RowMatch => ({ canonical: null, alts: [], alt_kind: '', cov: 'out', map_q: 'low', warnings: [{ level: 'warn', message }] })
+    if (row.outOfScope) return out('این کالا (لوازم جانبی) در تاولو میر رصد نمی‌شود.')
     if (row.tokens.length === 0) return out('مدلی در این ردیف خوانده نشد.')
     const scored = this.candidates(row)
     if (scored.length === 0) return out('این کالا در فهرست تاولو میر نیست.')
@@ -156,17 +160,23 @@ export class CatalogueMatcher {
           }
         }
       }
-      for (const g of list ?? []) if (!seen.has(g)) seen.add(g), pool.push(g)
+      for (const g of list ?? []) {
+        if (seen.has(g)) continue
+        seen.add(g)
+        pool.push(g)
+      }
     }
     const scored: Scored[] = []
     for (const g of pool) {
       if (row.brand !== OTHER_BRAND && g.brand !== row.brand) continue
+      if (row.maker && g.maker && row.maker !== g.maker) continue
       const words = new Set(g.tokens)
       const rowSet = new Set(rowWords.map((w) => (words.has(w) ? w : (near.get(w) ?? w))))
       let fuzzy = false
       for (const w of rowWords) if (!words.has(w) && near.has(w) && words.has(near.get(w)!)) fuzzy = true
       // model numbers agree exactly, both ways
       if ([...words].some((w) => hasDigit(w) && !g.soft.has(w) && !rowSet.has(w))) continue
+      const strangers = [...rowSet].filter((w) => !words.has(w) && !this.vocabulary.has(w) && /^[a-z]{3,}$/.test(w)).length
       const extraNumbers = [...rowSet].filter((w) => hasDigit(w) && !words.has(w)).length
       if (extraNumbers > 0) continue
       let score = 0
@@ -178,8 +188,12 @@ export class CatalogueMatcher {
       }
       const extra = [...rowSet].filter((w) => !words.has(w) && this.vocabulary.has(w)).length
       score -= 1.5 * missingHard + 1.2 * extra + (fuzzy ? 0.3 : 0)
-      const matchedAny = [...words].some((w) => rowSet.has(w) && !g.soft.has(w)) || g.tokens.length === 0
-      if (!matchedAny || score <= 0) continue
+      const hasHard = [...words].some((w) => !g.soft.has(w))
+      const matchedAny = [...words].some((w) => rowSet.has(w) && (!hasHard || !g.soft.has(w))) || g.tokens.length === 0
+      // a number alone ("Oppo Reno 12" and "Redmi 12") is no match: some word must agree too
+      const matchedWord = [...words].some((w) => rowSet.has(w) && /[a-z]/.test(w)) || !rowWords.some((w) => /[a-z]/.test(w))
+      // a line missing one of its words while the row has another is a different product (Flip 5, Charge 5)
+      if (!matchedAny || !matchedWord || (missingHard > 0 && extra + strangers > 0) || score <= 0) continue
       scored.push({ group: g, score, missingHard, extra, fuzzy })
     }
     return scored.sort((a, b) => b.score - a.score)

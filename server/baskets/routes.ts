@@ -24,6 +24,10 @@ const GENERIC = 'خطایی رخ داد؛ دوباره تلاش کنید.'
 
 const answer = (c: Context, body: Answer, status: ContentfulStatusCode = 200) => c.json(body, status)
 
+/** Documents one account may have in reading at once: the OCR queue is shared, and one account must not fill it. */
+export const READS_PER_ACCOUNT = 3
+const reading = new Map<number, number>()
+
 /** The request body, read up to `limit` bytes; null when it is larger. */
 async function readBody(c: Context, limit: number): Promise<Uint8Array<ArrayBuffer> | null> {
   const length = Number(c.req.header('content-length') ?? '0')
@@ -79,7 +83,16 @@ export function basketRoutes(api: Hono, deps: ServiceDeps): void {
         const file = form.get('img')
         if (!file || typeof file === 'string') return answer(c, { ok: false, error: 'فایلی فرستاده نشد؛ عکس، PDF یا اکسل لیست را انتخاب کنید.' }, 400)
         const bytes = new Uint8Array(await file.arrayBuffer())
-        return answer(c, await extract(deps, user.id, { mode, file: { name: file.name || '', type: file.type || '', bytes } }))
+        const busy = reading.get(user.id) ?? 0
+        if (busy >= READS_PER_ACCOUNT) return answer(c, { ok: false, error: 'فایل‌های قبلی شما هنوز در حال خواندن است؛ کمی بعد دوباره بفرستید.' }, 429)
+        reading.set(user.id, busy + 1)
+        try {
+          return answer(c, await extract(deps, user.id, { mode, file: { name: file.name || '', type: file.type || '', bytes } }))
+        } finally {
+          const left = (reading.get(user.id) ?? 1) - 1
+          if (left > 0) reading.set(user.id, left)
+          else reading.delete(user.id)
+        }
       }
       if (action === 'extract_text') {
         const text = field(form, 'text')

@@ -1,6 +1,7 @@
 // From the text of a document to its rows: which column (or which part of a line) holds the model,
 // the quantity, the unit price and the row total; the price unit; the totals the document prints.
-import { cleanLine, cleanText, documentUnit, hasLetters, isGrouped, NUMBER_SOURCE, parseAmount, unitIn, type UnitKey } from './text.ts'
+import { latinDigits } from '../../src/app/format/index.ts'
+import { cleanLine, cleanText, documentUnit, hasLetters, isGrouped, NUMBER_SOURCE, parseAmount, type UnitKey } from './text.ts'
 
 export interface ReadRow {
   model: string
@@ -70,6 +71,7 @@ const isNumberCell = (cell: string) => {
   return t !== '' && new RegExp(`^-?${NUMBER_SOURCE}$`).test(t)
 }
 
+/** A totals line ("جمع کل", "تعداد اقلام") and its amounts; the words are looked for in `text`. */
 function statedFrom(text: string, amounts: number[], stated: StatedTotals): boolean {
   const t = cleanText(text).replace(/\u200C/g, ' ')
   if (amounts.length === 0) return false
@@ -118,7 +120,13 @@ export function rowsFromGrid(input: readonly (readonly unknown[])[]): ReadResult
     const rowText = r.join(' ')
     const amounts = r.filter((c, col) => col !== modelCol && isNumberCell(c)).map((c) => cellAmount(c)).filter((n): n is number => n !== null)
     if (!hasLetters(modelText) || TOTAL_WORDS.test(modelText) || QTY_TOTAL_WORDS.test(modelText)) {
-      if (!statedFrom(rowText, amounts.length ? amounts : numbersIn(rowText), stated) && hasLetters(rowText)) texts.push(rowText)
+      const isTotals = statedFrom(hasLetters(modelText) ? modelText : rowText, amounts.length ? amounts : numbersIn(rowText), stated)
+      // a totals row's quantity cell is the document's total quantity
+      if (isTotals && roles.has('qty')) {
+        const q = cellAmount(r[roles.get('qty')!] ?? '')
+        if (q !== null) stated.qty ??= q
+      }
+      if (!isTotals && hasLetters(rowText)) texts.push(rowText)
       continue
     }
     const at = (role: Role) => (roles.has(role) ? cellAmount(r[roles.get(role)!] ?? '') : null)
@@ -132,7 +140,7 @@ export function rowsFromGrid(input: readonly (readonly unknown[])[]): ReadResult
     rows.push({ model: [modelText, colour].filter(Boolean).join(' '), qty, price, total })
     if (rows.length >= MAX_ROWS) break
   }
-  return { rows: wholePrices(rows), unit: documentUnit(texts), stated }
+  return { rows, unit: documentUnit(texts), stated }
 }
 
 function numbersIn(text: string): number[] {
@@ -181,8 +189,9 @@ function inferRoles(body: readonly string[][]): Map<Role, number> {
 // A quantity written beside its word: "2 عدد", "۳ تا", "x2", "×2", "تعداد: 2"
 const QTY_PATTERNS = [
   /(?<![\d,.])(\d{1,5})\s*(?:عدد|تا|دستگاه|pcs|pc|qty)(?![\u0600-\u06FFa-z])/i,
-  /(?:^|\s)(?:x|×|\*)\s*(\d{1,5})(?![\d,.])/i,
-  /(?<![\d,.])(\d{1,5})\s*(?:x|×)(?=\s|$)/i,
+  // a lower-case x only, and not before a word: "x3 45,800,000" is three, "Poco X7 Pro" a model
+  /(?:^|\s)(?:x|×|\*)\s*(\d{1,5})(?![\d,.])(?!\s+[A-Za-z\u0600-\u06FF])/,
+  /(?<![\d,.])(\d{1,5})\s*(?:x|×)(?=\s|$)/,
   /(?:تعداد|qty)\s*[:：]?\s*(\d{1,5})(?![\d,.])/i,
 ]
 
@@ -199,15 +208,19 @@ export function ocrReadings(token: string): number[] {
   const asRead = parseAmount(token)
   if (asRead !== null) readings.push(asRead)
   const n = digits.length
-  if (/^\d+$/.test(token) && n >= 5 && n % 4 !== 0) {
-    let out = ''
-    for (let i = 0; i < n; i++) {
-      const fromRight = n - i
-      if (fromRight > 3 && fromRight % 4 === 0) continue
-      out += digits[i]
+  if (/^\d+$/.test(token) && n >= 5) {
+    // the group signs from the right read as digits, the rest (if any) lost: k = 1, 2, 3 signs kept
+    for (let k = 1; k <= 3; k++) {
+      if (n - k < 4 || 4 * k > n - 1) break
+      let out = ''
+      for (let i = 0; i < n; i++) {
+        const fromRight = n - i
+        if (fromRight % 4 === 0 && fromRight / 4 <= k) continue
+        out += digits[i]
+      }
+      const v = Number(out)
+      if (!readings.includes(v)) readings.push(v)
     }
-    const v = Number(out)
-    if (!readings.includes(v)) readings.push(v)
   }
   return readings
 }
@@ -219,6 +232,42 @@ interface LineNumber {
   value: number
 }
 
+function cutSpans(line: string, spans: readonly { start: number; end: number }[]): string {
+  let out = ''
+  let at = 0
+  for (const sp of [...spans].sort((a, b) => a.start - b.start)) {
+    if (sp.start < at) continue
+    out += line.slice(at, sp.start) + ' '
+    at = sp.end
+  }
+  return out + line.slice(at)
+}
+
+/**
+ * What OCR gets wrong in a price list that can be put right without guessing: a Persian ۸ inside a Latin
+ * model number is the letter A ("Galaxy ۸35"), and a size's "GB" comes out as digits ("25668"); Persian zeros drawn as dots come out as "ه", and a
+ * group of them is moved to the front of its number by the reading order ("ههه,۴۵,۸۰۰" is 45,800,000).
+ */
+export function repairOcrLine(line: string): string {
+  let s = line.replace(/(?<![۰-۹\d])۸(?=[0-9])/g, 'A')
+  s = s.replace(/(?:[ه۰-۹]{1,3}[,٬])+[ه۰-۹]{1,3}/g, (run) => {
+    if (!run.includes('ه')) return run
+    const groups = run.split(/[,٬]/)
+    const zeros = groups.filter((g) => /^ه+$/.test(g))
+    const rest = groups.filter((g) => !/^ه+$/.test(g))
+    return [...rest, ...zeros].join('٬').replace(/ه/g, '۰')
+  })
+  // "GB" after a size is often read as 68, 6B, 08 or 6۳8: "25668" is 256GB
+  s = s.replace(/(?<![\d۰-۹])([0-9۰-۹]{1,4}?)(068|06B|0GB|68|6B|G8|08|0B|69|6۳8|06۳8|0۳8|638|0638)(?![\dA-Za-z۰-۹])/g, (m, size: string) =>
+    OCR_SIZES.has(Number(latinDigits(size))) ? latinDigits(size) + 'GB' : m,
+  )
+  // and "S" before a Galaxy model number as 5 ("Galaxy 525 Ultra")
+  s = s.replace(/\b(galaxy\s+)5(\d{2})(?!\d)/gi, '$1S$2')
+  return s
+}
+
+const OCR_SIZES = new Set([2, 3, 4, 6, 8, 12, 16, 32, 64, 128, 256, 512])
+
 /** Rows of free text: pasted lists, OCR'd pictures, pages without a table layout. */
 export function rowsFromLines(lines: readonly string[], opts: { ocr?: boolean } = {}): ReadResult {
   const stated: StatedTotals = {}
@@ -226,7 +275,7 @@ export function rowsFromLines(lines: readonly string[], opts: { ocr?: boolean } 
   const texts: string[] = []
   const decimalUnit = /میلیون|هزار/.test(lines.join(' '))
   for (const raw of lines) {
-    const line = cleanText(raw)
+    const line = cleanText(opts.ocr ? repairOcrLine(raw) : raw)
     if (line === '') continue
     const numbers: LineNumber[] = []
     for (const m of line.matchAll(NUMBER_RE)) {
@@ -253,15 +302,44 @@ export function rowsFromLines(lines: readonly string[], opts: { ocr?: boolean } 
     const priceLike = numbers.filter((n) => {
       if (qtySpan && n.start >= qtySpan[0] && n.end <= qtySpan[1]) return false
       if (/\d\s*\/\s*$/.test(line.slice(0, n.start)) || /^\s*\/\s*\d/.test(line.slice(n.end))) return false
-      if (/^\s*(?:gb|tb|گیگ|ترا|mah|w\b|وات|mm|میلی)/i.test(line.slice(n.end))) return false
+      if (/^\s*(?:gb|tb|گیگ|ترا|mah|w\b|وات|mm|میلی(?!ون))/i.test(line.slice(n.end))) return false
       if (isGrouped(n.text)) return true
       if (/^\d+$/.test(n.text)) return n.text.length >= 5 || (decimalUnit && n.value >= 1 && n.text.length >= 2 && /^\s*(?:میلیون|هزار|تومان|$)/.test(line.slice(n.end)))
       return decimalUnit
     })
-    const modelEnd = priceLike.length ? priceLike[0].start : line.length
-    const modelStart = priceLike.length && priceLike[priceLike.length - 1].end < line.length && !hasLetters(line.slice(0, priceLike[0].start)) ? priceLike[priceLike.length - 1].end : 0
-    let model = (modelStart > 0 ? line.slice(modelStart) : line.slice(0, modelEnd))
-    if (qtySpan) model = model.replace(line.slice(qtySpan[0], qtySpan[1]), ' ')
+    // the price column stands at an end of the line; in OCR'd text a long number inside the model is a misread word
+    let chosen = priceLike
+    if (opts.ocr && priceLike.length > 1) {
+      const trimmed = line.replace(/[\s|]+$/, '')
+      const atEdge = priceLike.filter((n) => !hasLetters(line.slice(0, n.start)) || !/[A-Za-z]/.test(trimmed.slice(n.end)))
+      if (atEdge.length) chosen = atEdge.slice(0, 1)
+    }
+    let price: number | null = null
+    let total: number | null = null
+    let priceReadings: number[] | undefined
+    let used: LineNumber[] = chosen.slice(-1)
+    if (chosen.length >= 2) {
+      const [x, y] = chosen.slice(-2)
+      const q = qty ?? 1
+      if (Math.abs(x.value * q - y.value) <= y.value * 0.01) [price, total, used] = [x.value, y.value, [x, y]]
+      else if (Math.abs(y.value * q - x.value) <= x.value * 0.01) [price, total, used] = [y.value, x.value, [x, y]]
+      else price = y.value
+    } else if (chosen.length === 1) {
+      price = chosen[0].value
+      if (opts.ocr) {
+        const readings = ocrReadings(chosen[0].text)
+        if (readings.length > 1) priceReadings = readings
+      }
+    }
+    // the model is what is left of the line: in free text the model comes before the price, or after it
+    const first = chosen.length ? chosen[0] : null
+    let model: string
+    if (opts.ocr || !first) model = cutSpans(line, [...used, ...(qtySpan ? [{ start: qtySpan[0], end: qtySpan[1] }] : [])])
+    else {
+      const before = line.slice(0, first.start)
+      model = hasLetters(before) ? before : line.slice(chosen[chosen.length - 1].end)
+      if (qtySpan) model = model.replace(line.slice(qtySpan[0], qtySpan[1]), ' ')
+    }
     model = model
       .replace(PRICE_LABELS, ' ')
       .replace(UNIT_WORDS, ' ')
@@ -271,45 +349,19 @@ export function rowsFromLines(lines: readonly string[], opts: { ocr?: boolean } 
       .replace(/^[\s|:：•●▪·\-–—_=*]+/, '')
       .replace(/\s+/g, ' ')
       .trim()
-    if (opts.ocr) model = model.replace(new RegExp(`\\s+${rows.length + 1}$`), '').replace(new RegExp(`^${rows.length + 1}\\s+`), '')
+    // the row-number column: a short last (or first) word of a picture's line
+    if (opts.ocr) model = model.replace(/\s+(?:\d{1,2}|[A-Za-z])$/, '').replace(/^\d{1,2}\s+(?=\D)/, '').trim()
     // a line without a price or a quantity is a row only when it names a model (Latin letters or digits)
-    if (!hasLetters(model) || (priceLike.length === 0 && qty === null && !/[A-Za-z0-9]/.test(model))) {
+    // (in a picture's text, where titles and headings are read too, only with a price)
+    if (!hasLetters(model) || (priceLike.length === 0 && qty === null && (opts.ocr || !/[A-Za-z0-9]/.test(model)))) {
       if (hasLetters(line)) texts.push(line)
       continue
     }
     texts.push(line)
-    let price: number | null = null
-    let total: number | null = null
-    let priceReadings: number[] | undefined
-    if (priceLike.length >= 2) {
-      const [a, b] = priceLike.slice(-2).map((n) => n.value)
-      const q = qty ?? 1
-      if (Math.abs(a * q - b) <= b * 0.01) [price, total] = [a, b]
-      else if (Math.abs(b * q - a) <= a * 0.01) [price, total] = [b, a]
-      else price = priceLike[priceLike.length - 1].value
-    } else if (priceLike.length === 1) {
-      price = priceLike[0].value
-      if (opts.ocr) {
-        const readings = ocrReadings(priceLike[0].text)
-        if (readings.length > 1) priceReadings = readings
-      }
-    }
     rows.push({ model, qty, price, total, ...(priceReadings ? { priceReadings } : {}) })
     if (rows.length >= MAX_ROWS) break
   }
-  return { rows: wholePrices(rows), unit: documentUnit(texts), stated }
-}
-
-/**
- * Prices are whole numbers in the document's unit; a list of "12.5" million-Toman prices is read in
- * thousands instead (the caller lowers the unit by the returned factor).
- */
-function wholePrices(rows: ReadRow[]): ReadRow[] {
-  return rows.map((r) => ({
-    ...r,
-    price: r.price === null ? null : r.price,
-    total: r.total === null ? null : r.total,
-  }))
+  return { rows, unit: documentUnit(texts), stated }
 }
 
 /** The unit one step smaller, for prices with fractions. */
@@ -321,6 +373,8 @@ export function splitTable(text: string): string[][] | null {
   if (lines.length === 0) return null
   for (const sep of ['\t', ';', '|', ',']) {
     const parsed = lines.map((l) => mergeGroups(splitCsvLine(l, sep), sep))
+    // commas that cut a grouped number the merge could not mend are the number's own
+    if (sep === ',' && parsed.some((cells) => cells.some((c, i) => i > 0 && /^\d{3}(?:,\d{3})*$/.test(c) && /\d$/.test(cells[i - 1])))) continue
     const multi = parsed.filter((cells) => cells.length >= 2)
     if (multi.length < Math.max(1, Math.ceil(lines.length * 0.6))) continue
     const counts = new Map<number, number>()
@@ -368,4 +422,3 @@ function mergeGroups(cells: string[], sep: string): string[] {
   return out
 }
 
-export { unitIn }
