@@ -150,6 +150,16 @@ describe('optionLabels', () => {
   ])('%o -> %o', (names, labels) => expect(optionLabels(names)).toEqual(labels))
 })
 
+test.prop([fc.array(fc.string(), { maxLength: 6 }), fc.string(), fc.array(fc.string(), { maxLength: 80 })])(
+  'labels and picker lists come out for any text: one label per name, at most 50 entries from the list',
+  (alts, search, names) => {
+    expect(optionLabels(alts)).toHaveLength(alts.length)
+    const list = pickerCandidates({ model: search }, '', names)
+    expect(list.length).toBeLessThanOrEqual(50)
+    for (const name of list) expect(names).toContain(name)
+  },
+)
+
 describe('pickerCandidates', () => {
   const names = ['Apple iPhone 16 Pro 256GB', 'Apple iPhone 16 128GB', 'Samsung Galaxy A56 8/256GB Vietnam', 'Samsung Galaxy A56 8/256GB', 'Xiaomi Redmi Note 14 Pro', 'Anker Adaptor 20W']
   const many = Array.from({ length: 60 }, (_, i) => `Item ${i}`)
