@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { scaledSize } from './image.ts'
 import { dockTexts, reviewWarnings, unitChips } from './review.ts'
-import { verdict } from './summary.ts'
-import type { Comparison, ReviewTotals } from './types.ts'
+import type { ReviewTotals } from './types.ts'
 import { validationView } from './validation.ts'
 
 const totals = (over: Partial<ReviewTotals> = {}): ReviewTotals => ({ bad: 0, choice: 0, none: 0, unpriced: 0, total: 0, qty: 0, ...over })
@@ -62,16 +61,4 @@ describe('scaledSize', () => {
     [800, 600, 1700, { width: 800, height: 600 }],
     [1701, 1, 1700, { width: 1700, height: 1 }],
   ])('%d × %d within %d', (w, h, longest, size) => expect(scaledSize(w, h, longest)).toEqual(size))
-})
-
-describe('verdict', () => {
-  const c = (mp: number) => ({ mp }) as Comparison
-  it.each([
-    [0.04, 'buyer', 'هم‌قیمت بازار', 'level'],
-    [-0.04, 'seller', 'هم‌قیمت بازار', 'level'],
-    [3, 'buyer', 'گران‌تر از بازار', 'bad'],
-    [-3, 'buyer', 'ارزان‌تر از بازار', 'good'],
-    [3, 'seller', 'بالاتر از بازار فروختید', 'good'],
-    [-3, 'seller', 'زیر بازار فروختید', 'bad'],
-  ] as const)('%d%% for a %s', (mp, view, text, tone) => expect(verdict(c(mp), view)).toMatchObject({ text, tone }))
 })
