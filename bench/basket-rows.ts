@@ -199,10 +199,12 @@ export const LABELLED_ROWS: readonly (readonly [text: string, expected: string |
   ['Meta Quest 3 128GB', null],
 ]
 
-// Written after the matcher was tuned on the set above and never tuned on: a check that the figure
-// above is not just the matcher learning its own test.
+// Written after the matcher was tuned on the set above, as a check that the figure above is not just
+// the matcher learning its own test. Its first score (90.6 %) led to two general fixes (Latin letters
+// spelt in Persian, a power bank named without its wattage) and one corrected label, so it is no
+// longer unseen: the next set is.
 export const HELD_OUT_ROWS: readonly (readonly [text: string, expected: string | null])[] = [
-  ['موبایل سامسونگ گلکسی ای ۵۵ ۱۲۸ گیگ', null],
+  ['موبایل سامسونگ گلکسی ای ۵۵ ۱۲۸ گیگ', 'Samsung Galaxy A55 128GB 8GB Vietnam'],
   ['Samsung Galaxy A25 128GB RAM 6GB Vietnam', 'Samsung Galaxy A25 128GB 6GB Vietnam'],
   ['گوشی A35 سامسونگ 8/128 نسخه هند', 'Samsung Galaxy A35 128GB 8GB India'],
   ['SAMSUNG GALAXY S24 ULTRA 256GB 12GB TITANIUM GRAY', 'Samsung Galaxy S24 Ultra 256GB 12GB Vietnam'],
@@ -234,4 +236,41 @@ export const HELD_OUT_ROWS: readonly (readonly [text: string, expected: string |
   ['Huawei Nova 12 256GB', null],
   ['کاور سیلیکونی گلکسی S25', null],
   ['Samsung Galaxy A54 128GB', null],
+]
+
+// Written last and never tuned on.
+export const FRESH_ROWS: readonly (readonly [text: string, expected: string | null])[] = [
+  ['سامسونگ A26 حافظه 256 رم 8 هند', 'Samsung Galaxy A26 256GB 8GB India'],
+  ['Galaxy M16 128/8', 'Samsung Galaxy M16 128GB 8GB Vietnam'],
+  ['Samsung S24 512/8', 'Samsung Galaxy S24 512GB 8GB Vietnam'],
+  ['S25 ULTRA 1TB INDIA', 'Samsung Galaxy S25 Ultra 1TB 12GB India'],
+  ['گلکسی زد فولد ۵ ۵۱۲ گیگ', 'Samsung Galaxy Z Fold5 512GB 12GB Vietnam'],
+  ['ردمی نوت ۱۳ ۲۵۶/۸', 'Xiaomi Redmi Note 13 256/8 Global'],
+  ['Poco F7 Pro 12/256', 'Xiaomi Poco F7 Pro 256/12 Global'],
+  ['Redmi 13 6/128 India', 'Xiaomi Redmi 13 128/6 India'],
+  ['شیائومی 15T پرو 512 گیگ چین', 'Xiaomi 15T Pro 512/12 China'],
+  ['POCO X6 256GB 12GB', 'Xiaomi Poco X6 256/12 Global'],
+  ['آیفون ۱۶ ۵۱۲ گیگ ZAA', 'Apple iPhone 16 512GB ZAA'],
+  ['iPhone 14 Plus 128', 'Apple iPhone 14 Plus 128GB'],
+  ['iPhone 16e 256 CH', 'Apple iPhone 16e 256GB CH'],
+  ['آیفون 17 پرومکس 512', 'Apple iPhone 17 Pro Max 512GB'],
+  ['Honor X9b 256/8', 'Honor X9b 256GB 8GB'],
+  ['Realme C61 128/8 Global', 'Realme C61 128GB 8GB Global'],
+  ['موتورولا G85 256 گیگ رم 8', 'Motorola Moto G85 256GB 8GB'],
+  ['Nothing Phone (3a) Pro 256/8', 'Nothing Phone 3a Pro 256GB 8GB'],
+  ['Galaxy Tab S10 FE 5G 128GB', 'Samsung Galaxy Tab S10 FE 5G 128GB 8GB'],
+  ['Xiaomi Pad 6 8/256 Global', 'Xiaomi Pad 6 Global 256/8'],
+  ['اپل واچ SE 2024 44mm', 'Apple Watch SE 2024 44mm'],
+  ['Apple Watch SE 2024 44mm LTE', 'Apple Watch SE 2024 44mm LTE'],
+  ['Galaxy Buds 2 Pro', 'Samsung Galaxy Buds2 Pro'],
+  ['Anker Liberty 4 NC', 'Anker Soundcore Liberty 4 NC'],
+  ['JBL PartyBox 110', 'JBL PartyBox 110'],
+  ['پاوربانک ردمی 20000 میلی آمپر 18 وات', 'Xiaomi Redmi Power Bank 20000mAh 18W'],
+  ['آداپتور سامسونگ دو پورت 35 وات', 'Adaptor Samsung Duo 35W'],
+  ['PlayStation Portal', 'Sony PlayStation Portal'],
+  ['Nintendo Switch Lite', 'Nintendo Switch Lite'],
+  ['Samsung Galaxy S22 Ultra 256GB', null],
+  ['Xiaomi 13 Ultra 512/16', null],
+  ['Realme GT 7 Pro 512/16', null],
+  ['Honor Magic 6 Pro 512/12', null],
 ]

@@ -10,7 +10,7 @@ import { DEMO_MODELS } from '../server/demo/models.ts'
 import { CatalogueMatcher } from '../server/baskets/match.ts'
 import { startTestService } from '../server/testing.ts'
 import { signUp } from '../server/accounts/testing.ts'
-import { HELD_OUT_ROWS, LABELLED_ROWS } from './basket-rows.ts'
+import { FRESH_ROWS, HELD_OUT_ROWS, LABELLED_ROWS } from './basket-rows.ts'
 import { report } from './report.ts'
 
 const ACCURACY_TARGET = 95
@@ -24,35 +24,42 @@ const known = new Set(names)
 const unknownLabels = LABELLED_ROWS.filter(([, e]) => e !== null && !known.has(e))
 if (unknownLabels.length) throw new Error(`labels that are no catalogue name: ${unknownLabels.map(([, e]) => e).join(', ')}`)
 
-const unknownHeldOut = HELD_OUT_ROWS.filter(([, e]) => e !== null && !known.has(e))
-if (unknownHeldOut.length) throw new Error(`labels that are no catalogue name: ${unknownHeldOut.map(([, e]) => e).join(', ')}`)
+for (const set of [HELD_OUT_ROWS, FRESH_ROWS]) {
+  const unknown = set.filter(([, e]) => e !== null && !known.has(e))
+  if (unknown.length) throw new Error(`labels that are no catalogue name: ${unknown.map(([, e]) => e).join(', ')}`)
+}
 
 const matcher = new CatalogueMatcher(names)
 
 /** Top-1 is the catalogue name the row is given, else the first alternative offered. */
-function score(rows: typeof LABELLED_ROWS): { accuracy: number; wrongHigh: number; misses: string[] } {
+function score(rows: typeof LABELLED_ROWS): { accuracy: number; given: number; wrongHigh: number; misses: string[] } {
   let right = 0
+  let given = 0
   let wrongHigh = 0
   const misses: string[] = []
   for (const [text, expected] of rows) {
     const m = matcher.match(text)
     const top = m.canonical ?? m.alts[0] ?? null
+    if (m.canonical === expected) given++
     if (top === expected) right++
     else misses.push(`  ${text} → ${top ?? '—'} (${m.map_q}), expected ${expected ?? '—'}`)
     if (m.canonical !== null && m.canonical !== expected && m.map_q === 'high') wrongHigh++
   }
-  return { accuracy: (right / rows.length) * 100, wrongHigh, misses }
+  return { accuracy: (right / rows.length) * 100, given: (given / rows.length) * 100, wrongHigh, misses }
 }
 const tuned = score(LABELLED_ROWS)
 const heldOut = score(HELD_OUT_ROWS)
+const fresh = score(FRESH_ROWS)
 const runs = 20
 const t0 = performance.now()
 for (let i = 0; i < runs; i++) for (const [text] of LABELLED_ROWS) matcher.match(text)
 const rowsPerSecond = (runs * LABELLED_ROWS.length) / ((performance.now() - t0) / 1000)
 
-console.log(`${LABELLED_ROWS.length} labelled rows (and ${HELD_OUT_ROWS.length} held out) against ${names.length} catalogue names`)
-for (const [label, result] of [['labelled set', tuned], ['held-out set', heldOut]] as const) {
+console.log(`${LABELLED_ROWS.length} labelled rows, ${HELD_OUT_ROWS.length} held out, ${FRESH_ROWS.length} fresh, against ${names.length} catalogue names`)
+for (const [label, result] of [['labelled set', tuned], ['held-out set', heldOut], ['fresh set (never tuned on)', fresh]] as const) {
   report(`top-1 mapping accuracy, ${label}`, result.accuracy, '%', ACCURACY_TARGET, true)
+  // without the first alternative: the rows that need no choice at all (no target; a guide to the picker's load)
+  console.log(`  right name given outright (canonical), ${label}: ${result.given.toFixed(2)} %`)
   // a target of zero has no ratio
   console.log(`wrong rows given map_q high, ${label}: ${result.wrongHigh} rows (target ≤ ${WRONG_HIGH_TARGET}) ${result.wrongHigh <= WRONG_HIGH_TARGET ? 'ok' : 'OVER TARGET'}`)
   if (result.misses.length) console.log('misses:\n' + result.misses.join('\n'))

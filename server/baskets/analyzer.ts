@@ -10,7 +10,7 @@ import { userView } from '../market/view.ts'
 import type { Market } from '../market/market.ts'
 import { saveAnalysis } from './history.ts'
 import { marketFigures, type MarketFigures } from './figures.ts'
-import { CatalogueMatcher, type RowWarning } from './match.ts'
+import { CatalogueMatcher, type RowMatch, type RowWarning } from './match.ts'
 import { readDocument, type ReadDocument, type SourceKind, type UploadedFile } from './documents.ts'
 import { rowsFromGrid, rowsFromLines, SMALLER_UNIT, splitTable, type ReadResult } from './rows.ts'
 import { findSession, openSession } from './sessions.ts'
@@ -75,6 +75,46 @@ function wholeUnits(read: ReadResult): ReadResult {
 
 const logDistance = (a: number, b: number) => Math.abs(Math.log(a / b))
 
+/**
+ * The prices of the rows; an OCR'd price with several readings takes the one that fits its product's
+ * market (or its line's, while the variant is open), else the reading most rows of the page took, else
+ * the one with every group sign read as a digit. `confirmed` tells which readings the market backed.
+ */
+function choosePrices(
+  read: ReadResult,
+  matched: readonly RowMatch[],
+  matcher: CatalogueMatcher,
+  factor: number,
+  floorOf: (name: string | null) => number | null,
+): { prices: (number | null)[]; confirmed: boolean[] } {
+  const floorsOf = (m: { canonical: string | null; alts: string[] }) => {
+    const own = floorOf(m.canonical)
+    if (own) return own
+    const floors = m.alts.map(floorOf).filter((f): f is number => f !== null).sort((a, b) => a - b)
+    return floors.length ? floors[floors.length >> 1] : null
+  }
+  // for choosing a reading only, a row OCR left without a match is tried again without its stray numbers
+  // (a misread "8GB" comes out as "5", a misread word as "2612010")
+  const marketOf = (i: number) => floorsOf(matched[i]) ?? floorsOf(matcher.match(read.rows[i].model.replace(/(?:^|\s)(?:\d{1,2}|\d{5,})(?=\s|$)/g, ' ')))
+  const chosen = read.rows.map((r, i) => {
+    if (!r.priceReadings) return -1
+    const floor = marketOf(i)
+    if (!floor) return -1
+    const readings = r.priceReadings
+    const best = readings.reduce((b, v, k) => (logDistance(v * factor, floor) < logDistance(readings[b] * factor, floor) ? k : b), 0)
+    return logDistance(readings[best] * factor, floor) < Math.log(1.6) ? best : -1
+  })
+  const votes = new Map<number, number>()
+  for (const k of chosen) if (k >= 0) votes.set(k, (votes.get(k) ?? 0) + 1)
+  const usual = [...votes].sort((a, b) => b[1] - a[1])[0]?.[0] ?? null
+  const prices = read.rows.map((r, i) => {
+    if (!r.priceReadings) return r.price
+    const k = chosen[i] >= 0 ? chosen[i] : (usual ?? r.priceReadings.length - 1)
+    return r.priceReadings[Math.min(k, r.priceReadings.length - 1)]
+  })
+  return { prices, confirmed: chosen.map((k) => k >= 0) }
+}
+
 export async function extract(deps: ServiceDeps, userId: number, input: ExtractInput): Promise<Answer> {
   let doc: ReadDocument
   if (input.file) doc = await readDocument(input.file)
@@ -107,29 +147,7 @@ export async function extract(deps: ServiceDeps, userId: number, input: ExtractI
   }
   const factor = unit ? UNIT_FACTORS[unit] : 1
 
-  // OCR'd prices with several readings: the one that fits the product's market (or its line's, while the
-  // variant is open), else the reading most rows of the page took, else all group signs read as digits
-  const marketOf = (i: number) => {
-    const own = floorOf(matched[i].canonical)
-    if (own) return own
-    const floors = matched[i].alts.map(floorOf).filter((f): f is number => f !== null).sort((a, b) => a - b)
-    return floors.length ? floors[floors.length >> 1] : null
-  }
-  const chosen = read.rows.map((r, i) => {
-    if (!r.priceReadings) return -1
-    const floor = marketOf(i)
-    if (!floor) return -1
-    const best = r.priceReadings.reduce((b, v, k) => (logDistance(v * factor, floor) < logDistance(r.priceReadings![b] * factor, floor) ? k : b), 0)
-    return logDistance(r.priceReadings[best] * factor, floor) < Math.log(1.6) ? best : -1
-  })
-  const votes = new Map<number, number>()
-  for (const k of chosen) if (k >= 0) votes.set(k, (votes.get(k) ?? 0) + 1)
-  const usual = [...votes].sort((a, b) => b[1] - a[1])[0]?.[0] ?? null
-  const prices = read.rows.map((r, i) => {
-    if (!r.priceReadings) return r.price
-    const k = chosen[i] >= 0 ? chosen[i] : (usual ?? r.priceReadings.length - 1)
-    return r.priceReadings[Math.min(k, r.priceReadings.length - 1)]
-  })
+  const { prices, confirmed } = choosePrices(read, matched, matcher, factor, floorOf)
 
   const hasQty = read.rows.some((r) => r.qty !== null)
   const mode = input.mode === 'auto' ? (hasQty ? 'basket' : 'pricelist') : input.mode
@@ -138,6 +156,7 @@ export async function extract(deps: ServiceDeps, userId: number, input: ExtractI
     const warnings: RowWarning[] = [...m.warnings]
     const price = prices[i]
     if (price === null) warnings.push({ level: 'warn', message: 'قیمت این ردیف خوانده نشد؛ وارد کنید.' })
+    else if (r.priceReadings && !confirmed[i]) warnings.push({ level: 'warn', message: 'قیمت این ردیف از روی عکس مطمئن خوانده نشد؛ حتماً با سند مقایسه کنید.' })
     else if (r.priceReadings) warnings.push({ level: 'info', message: 'قیمت از روی عکس خوانده شده؛ با سند مقایسه کنید.' })
     if (price !== null && r.total !== null && r.qty !== null && Math.abs(price * r.qty - r.total) > Math.max(1, r.total * 0.005)) {
       warnings.push({ level: 'danger', message: 'جمع این ردیف با تعداد × فی نمی‌خواند؛ قیمت و تعداد را بازبینی کنید.' })

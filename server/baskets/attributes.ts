@@ -218,9 +218,25 @@ const RAM_VALUES = new Set([1, 2, 3, 4, 6, 8, 10, 12, 16, 18, 24])
 // goods shops list beside phones that the catalogue never tracks
 const OUT_OF_SCOPE = /(?:^|\s)(?:قاب|کاور|بک\s*کاور|گلس|محافظ|برچسب|کیف|لوازم\s*جانبی|case|cover|glass|protector|skin)(?=\s|$)/i
 
+// Latin letters spelt out in Persian before a model number ("ای ۵۵" is the A55, "ایکس ۷" the X7)
+const LETTER_NAMES: [RegExp, string][] = [
+  [/(^|[\s(])(?:آ|ای)\s?(?=\d{1,2}(?!\d))/g, '$1a'],
+  [/(^|[\s(])ایکس\s?(?=\d{1,2}(?!\d))/g, '$1x'],
+  [/(^|[\s(])اس\s?(?=\d{1,2}(?!\d))/g, '$1s'],
+  [/(^|[\s(])ام\s?(?=\d{1,2}(?!\d))/g, '$1m'],
+  [/(^|[\s(])سی\s?(?=\d{1,2}(?!\d))/g, '$1c'],
+  [/(^|[\s(])اف\s?(?=\d{1,2}(?!\d))/g, '$1f'],
+  [/(^|[\s(])جی\s?(?=\d{1,2}(?!\d))/g, '$1g'],
+  [/(^|[\s(])زد\s?(?=\d{1,2}(?!\d))/g, '$1z'],
+  // and after one: "۱۴ تی پرو" is the 14T Pro, "۱۴ سی" the 14C
+  [/(\d)\s?تی(?![\u0600-\u06FF])/g, '$1t'],
+  [/(\d)\s?سی(?![\u0600-\u06FF])/g, '$1c'],
+]
+
 function latinise(text: string): string {
-  // a Persian "آ" before a model number is the letter A ("آ۵۵" is the A55)
-  let s = cleanText(text).replace(/\u200C/g, ' ').replace(/(^|[\s(])آ\s?(\d)/g, '$1a$2').toLowerCase()
+  let s = cleanText(text).replace(/\u200C/g, ' ')
+  for (const [re, to] of LETTER_NAMES) s = s.replace(re, to)
+  s = s.toLowerCase()
   s = s.replace(PERSIAN_PATTERN, (m) => ' ' + (PERSIAN_LOOKUP.get(m.replace(/\s+/g, '')) ?? m) + ' ')
   return s
 }

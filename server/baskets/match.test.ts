@@ -43,6 +43,10 @@ describe('readAttributes', () => {
     ['Galaxy Watch7 44mm', { tokens: ['watch', '7', '44mm'] }],
     ['نوکیا 105 دو سیم کارت', { tokens: ['nokia', '105'], dualSim: true }],
     ['قاب گوشی آیفون 16', { outOfScope: true }],
+    ['سامسونگ ای ۵۵ ۱۲۸ گیگ', { tokens: ['a55'], storage: 128 }],
+    ['پوکو ایکس ۷ پرو', { tokens: ['poco', 'x7', 'pro'] }],
+    ['شیائومی ۱۴ تی پرو', { tokens: ['14t', 'pro'] }],
+    ['ایکس باکس سری اس 512 گیگ', { tokens: ['xbox', 'series', 's'], storage: 512 }],
   ])('%s', (text, expected) => {
     expect(readAttributes(text)).toMatchObject(expected)
   })

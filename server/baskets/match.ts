@@ -82,7 +82,11 @@ export class CatalogueMatcher {
       if (!g) {
         const brandWord = (w: string) => attrs.brand !== OTHER_BRAND && detectBrand(w) === attrs.brand
         // a cable's length and a model's year are often left out
-        const soft = new Set(attrs.tokens.filter((w) => SOFT_WORDS.has(w) || /^20\d\d$/.test(w) || /^\d+(?:\.\d+)?m$/.test(w) || brandWord(w)))
+        // a power bank's wattage too: its capacity names it
+        const powerBank = attrs.category === 'پاوربانک'
+        const soft = new Set(
+          attrs.tokens.filter((w) => SOFT_WORDS.has(w) || /^20\d\d$/.test(w) || /^\d+(?:\.\d+)?m$/.test(w) || (powerBank && /^\d+(?:\.\d+)?w$/.test(w)) || brandWord(w)),
+        )
         g = { brand: attrs.brand, maker: attrs.maker, tokens: attrs.tokens, soft, items: [] }
         byKey.set(key, g)
         this.groups.push(g)

@@ -116,6 +116,15 @@ describe('rowsFromLines', () => {
     expect(read.unit).toBe('k_toman')
   })
 
+  it('reads a messenger list: emoji, slash-grouped thousands, sizes written with a slash', () => {
+    const read = rowsFromLines(['🔥 لیست همکار امروز (هزار تومان) 🔥', '📱 Redmi Note 14 Pro 8/256 ➖ ۲۱/۹۰۰', '✅ آیفون ۱۶ پرو مکس ۲۵۶ ➖ ۱۵۹/۵۰۰ ✅'])
+    expect(read.rows.map((r) => [r.model, r.price])).toEqual([
+      ['Redmi Note 14 Pro 8/256', 21_900],
+      ['آیفون 16 پرو مکس 256', 159_500],
+    ])
+    expect(read.unit).toBe('k_toman')
+  })
+
   it('reads fractions of a million', () => {
     expect(rowsFromLines(['Galaxy A55 45.8 میلیون تومان']).rows[0].price).toBe(45.8)
   })

@@ -1,7 +1,7 @@
 // From the text of a document to its rows: which column (or which part of a line) holds the model,
 // the quantity, the unit price and the row total; the price unit; the totals the document prints.
 import { latinDigits } from '../../src/app/format/index.ts'
-import { cleanLine, cleanText, documentUnit, hasLetters, isGrouped, NUMBER_SOURCE, parseAmount, type UnitKey } from './text.ts'
+import { cleanLine, cleanText, documentUnit, hasLetters, isGrouped, NUMBER_SOURCE, parseAmount, slashGroups, type UnitKey } from './text.ts'
 
 export interface ReadRow {
   model: string
@@ -58,7 +58,7 @@ function roleOf(cell: string): Role | null {
 
 /** The first amount in a cell ("45,800,000 تومان", "۴۵٬۸۰۰٬۰۰۰"); null when it holds none. */
 export function cellAmount(cell: string): number | null {
-  const t = cleanText(cell)
+  const t = slashGroups(cleanText(cell))
   const m = t.match(NUMBER_RE)
   if (!m) return null
   // a cell of several bare numbers is no amount ("8/256")
@@ -275,7 +275,7 @@ export function rowsFromLines(lines: readonly string[], opts: { ocr?: boolean } 
   const texts: string[] = []
   const decimalUnit = /میلیون|هزار/.test(lines.join(' '))
   for (const raw of lines) {
-    const line = cleanText(opts.ocr ? repairOcrLine(raw) : raw)
+    const line = slashGroups(cleanText(opts.ocr ? repairOcrLine(raw) : raw))
     if (line === '') continue
     const numbers: LineNumber[] = []
     for (const m of line.matchAll(NUMBER_RE)) {

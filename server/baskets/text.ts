@@ -6,9 +6,27 @@ import { latinDigits } from '../../src/app/format/index.ts'
 // eslint-disable-next-line no-control-regex
 const CONTROLS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u200E\u200F\u202A-\u202E\u2066-\u2069\uFEFF]/g
 
-/** A text read from a document, cleaned for showing: digits Latin, no controls or bidi marks, blanks collapsed. */
+// Emoji and pictographs of messenger price lists (🔥 ✅ ➖ 📱)
+const EMOJI = /[\u{1F300}-\u{1FAFF}\u{2600}-\u{27BF}\u{2B00}-\u{2BFF}]|\uFE0F|\u200D/gu
+
+const STORAGE_SIZES = new Set([32, 64, 128, 256, 512, 1024])
+const RAM_SIZES = new Set([1, 2, 3, 4, 6, 8, 12, 16, 24])
+
+/**
+ * Messenger lists group thousands with a slash ("۴۵/۸۰۰" is 45,800); a pair that reads as RAM and
+ * storage ("8/256", "12/512") is a size and stays as it is.
+ */
+export function slashGroups(text: string): string {
+  return text.replace(/(?<![\d/])(\d{1,3})((?:\/\d{3})+)(?![\d/])/g, (m, head: string, rest: string) => {
+    const parts = [head, ...rest.slice(1).split('/')].map(Number)
+    if (parts.length === 2 && ((RAM_SIZES.has(parts[0]) && STORAGE_SIZES.has(parts[1])) || (STORAGE_SIZES.has(parts[0]) && RAM_SIZES.has(parts[1])))) return m
+    return m.replace(/\//g, ',')
+  })
+}
+
+/** A text read from a document, cleaned for showing: digits Latin, no controls, bidi marks or emoji, blanks collapsed. */
 export function cleanText(text: string): string {
-  return latinDigits(text.normalize('NFKC').replace(CONTROLS, ''))
+  return latinDigits(text.normalize('NFKC').replace(CONTROLS, '').replace(EMOJI, ' '))
     .replace(/[ي]/g, 'ی')
     .replace(/[ك]/g, 'ک')
     .replace(/[\t\u00A0\u2000-\u200B\u3000]+/g, ' ')
