@@ -9,7 +9,6 @@ import { liveScopeLabel } from '../src/screens/home/live.ts'
 const tab = (page: Page, name: string) => tabBar(page).getByRole('tab', { name, exact: true })
 const live = (page: Page) => page.locator('[data-tab="live"]')
 const cards = (page: Page) => live(page).locator('.feed .card')
-const counter = (page: Page, key: string) => live(page).locator(`[data-counter="${key}"] dd`)
 const badge = (page: Page) => page.getByTestId('live-badge')
 const chip = (page: Page, toolbar: string, name: string) =>
   live(page).getByRole('toolbar', { name: toolbar }).getByRole('button', { name, exact: false }).first()
@@ -17,7 +16,6 @@ const dirButton = (page: Page, dir: string) => live(page).locator(`[data-dir="${
 const search = (page: Page) => live(page).getByRole('searchbox', { name: 'جستجوی مدل یا فروشگاه' })
 
 const latin = (s: string) => s.replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d)))
-const count = async (page: Page, key: string) => Number(latin((await counter(page, key).textContent()) ?? ''))
 
 async function catalogue(page: Page, session: TestSession): Promise<Map<string, Product>> {
   const answer = await serviceAction(page.request, 'prices', undefined, session)

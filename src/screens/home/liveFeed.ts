@@ -1,5 +1,5 @@
 // The live tab's derived lists: chips, counters, the shown cards and their texts. Pure, beside the tab.
-import { CATEGORIES, TOP_BRANDS, type PriceChange, type Product } from '../../catalogue/index.ts'
+import { CATEGORIES, TOP_BRANDS, swatchFill, swatchTone, type PriceChange, type Product } from '../../catalogue/index.ts'
 import { faDigits, formatPercent, formatToman } from '../../app/format/index.ts'
 import { matchesWords } from '../market/marketList.ts'
 import type { LiveEvent } from '../../app/state/index.ts'
@@ -21,6 +21,11 @@ export function productsByName(products: readonly Product[]): Map<string, Produc
 }
 
 /** The fixed category order, keeping those some product has. */
+/** `next`, or `old` when it holds the same items: an unchanged list then redraws nothing. */
+export function keepIfSame<T>(old: T[] | undefined, next: T[], same: (a: T, b: T) => boolean = Object.is): T[] {
+  return old && old.length === next.length && old.every((v, i) => same(v, next[i])) ? old : next
+}
+
 export function liveCategories(products: readonly Product[]): string[] {
   const present = new Set(products.map((p) => p.cat))
   return CATEGORIES.filter((c) => present.has(c))
@@ -154,8 +159,9 @@ export function emptyFeedMessage(o: { query: string; searching: boolean; scope: 
 
 export interface ChangeRow {
   colour: string
-  /** the colour as written, for the swatch */
-  swatch: string
+  /** the swatch's paint and whether it needs an outline on dark or light ground */
+  fill: string
+  tone: 'dark' | 'light' | 'plain'
   old: string
   next: string
   rise: boolean
@@ -176,7 +182,8 @@ function changeRow(c: PriceChange): ChangeRow {
   const n = Number(c.n)
   return {
     colour: c.c ? String(c.c) : 'قیمت',
-    swatch: c.c ? String(c.c) : '',
+    fill: swatchFill(c.c ? String(c.c) : ''),
+    tone: swatchTone(swatchFill(c.c ? String(c.c) : '')),
     old: formatToman(o),
     next: formatToman(n),
     rise: n - o > 0,
