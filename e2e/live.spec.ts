@@ -53,10 +53,16 @@ test.describe('live feed', () => {
     // the new cards stand on top, as many as the badge said
     const after = await eventIds(page)
     const fresh = after.filter((id) => !before.has(id))
-    expect(fresh).toHaveLength(badgeCount)
-    expect(after.slice(0, badgeCount)).toEqual(fresh)
+    // the feed draws its first page; the fresh ones among it stand on top
+    expect(fresh).toHaveLength(Math.min(badgeCount, after.length))
+    expect(after.slice(0, fresh.length)).toEqual(fresh)
     await shootBothThemes(page, 'live-feed')
     await expectAccessible(page, 'live feed')
+    // the rest of the cards follow as the feed is scrolled
+    const drawn = await cards(page).count()
+    await live(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(drawn)
+    await live(page).evaluate((el) => el.scrollTo(0, 0))
 
     // a poll while the tab is in front leaves no badge behind
     await page.clock.fastForward(20_000)
@@ -109,12 +115,12 @@ test.describe('live feed', () => {
     await toLive(page)
     await chip(page, 'دسته‌ها', 'همه').click()
     await expect(cards(page).first()).toBeVisible()
-    const all = await cards(page).count()
+    const before = await cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-product') ?? ''))
+    expect(before.some((p) => !p.toLowerCase().includes('iphone'))).toBe(true)
 
     await search(page).fill('iphone')
     await expect(live(page).getByTestId('live-suggestions').getByRole('listitem').first()).toBeVisible()
     await expect(live(page).getByRole('toolbar', { name: 'برندها' })).toHaveCount(0)
-    await expect.poll(() => cards(page).count()).toBeLessThan(all)
     const shown = await cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-product') ?? ''))
     expect(shown.length).toBeGreaterThan(0)
     expect(shown.filter((p) => !(byName.get(p)?.search ?? p).toLowerCase().includes('iphone'))).toEqual([])

@@ -17,16 +17,16 @@ function reducedMotion(): boolean {
 /**
  * Animates the list in `list` whenever `keys` change. Events only ever arrive at the head, so the cards
  * already shown move down by the height of those that came in above them. A change of `group` (another
- * filter or search) shows the new list as it is.
+ * filter or search) shows the new list as it is, and so does a change for which `still` answers true.
  */
-export function useFeedMotion(list: Ref<HTMLElement | null>, keys: () => readonly string[], group: () => string): void {
+export function useFeedMotion(list: Ref<HTMLElement | null>, keys: () => readonly string[], group: () => string, still: () => boolean = () => false): void {
   let shownKeys = new Set<string>()
   let shownGroup = group()
   watch(
     () => `${group()}\n${keys().slice(0, ANIMATED_CARDS).join('\n')}`,
     () => {
       const el = list.value
-      const fresh = group() !== shownGroup || shownKeys.size === 0
+      const fresh = still() || group() !== shownGroup || shownKeys.size === 0
       const previous = shownKeys
       shownKeys = new Set(keys())
       shownGroup = group()

@@ -4,7 +4,7 @@ import { faDigits, formatPercent, formatToman } from '../../app/format/index.ts'
 import { matchesWords } from '../market/marketList.ts'
 import type { LiveEvent } from '../../app/state/index.ts'
 import type { LiveFilter } from './homePrefs.ts'
-import { eventDirection, inLiveScope, liveScopeLabel, type Direction } from './live.ts'
+import { eventDirection, inLiveScope, liveScopeLabel, type Direction, type ProductLookup } from './live.ts'
 
 export const MAX_CARDS = 120
 export const MAX_SUGGESTIONS = 8
@@ -12,7 +12,40 @@ export const CARD_ROWS = 3
 /** Below this many seconds since the last poll the status reads "just now". */
 export const JUST_NOW_SECONDS = 8
 
-type ByName = ReadonlyMap<string, Product>
+type ByName = ProductLookup
+
+const find = (products: ByName, name: string) => (typeof products === 'function' ? products(name) : products.get(name))
+
+// Who is in the catalogue changes only with a new catalogue; a live event changes prices in the same records,
+// in the same order. Categories and brand counts are kept per catalogue, not worked out on every poll.
+interface Shape {
+  first: Product | undefined
+  last: Product | undefined
+  length: number
+  categories: string[]
+  brandCounts: Map<string, Map<string, number>>
+}
+let shape: Shape | null = null
+function shapeOf(products: readonly Product[]): Shape {
+  const first = products[0]
+  const last = products[products.length - 1]
+  if (shape && shape.first === first && shape.last === last && shape.length === products.length) return shape
+  const present = new Set(products.map((p) => p.cat))
+  shape = { first, last, length: products.length, categories: CATEGORIES.filter((c) => present.has(c)), brandCounts: new Map() }
+  return shape
+}
+
+/** Products per brand in the category ('' for all), in the order the brands first occur. */
+function brandCounts(products: readonly Product[], cat: string): Map<string, number> {
+  const s = shapeOf(products)
+  let counts = s.brandCounts.get(cat)
+  if (!counts) {
+    counts = new Map<string, number>()
+    for (const p of products) if (cat === '' || p.cat === cat) counts.set(p.brand, (counts.get(p.brand) ?? 0) + 1)
+    s.brandCounts.set(cat, counts)
+  }
+  return counts
+}
 
 export function productsByName(products: readonly Product[]): Map<string, Product> {
   const map = new Map<string, Product>()
@@ -27,8 +60,7 @@ export function keepIfSame<T>(old: T[] | undefined, next: T[], same: (a: T, b: T
 }
 
 export function liveCategories(products: readonly Product[]): string[] {
-  const present = new Set(products.map((p) => p.cat))
-  return CATEGORIES.filter((c) => present.has(c))
+  return shapeOf(products).categories
 }
 
 export interface BrandChip {
@@ -44,11 +76,10 @@ const topRank = (brand: string) => {
 
 /** Brands of the chosen category: those with events first, then the top brands in order, then by product count. */
 export function liveBrandChips(products: readonly Product[], events: readonly LiveEvent[], byName: ByName, cat: string): BrandChip[] {
-  const productCount = new Map<string, number>()
-  for (const p of products) if (cat === '' || p.cat === cat) productCount.set(p.brand, (productCount.get(p.brand) ?? 0) + 1)
+  const productCount = brandCounts(products, cat)
   const eventCount = new Map<string, number>()
   for (const e of events) {
-    const p = byName.get(e.p)
+    const p = find(byName, e.p)
     if (p && (cat === '' || p.cat === cat)) eventCount.set(p.brand, (eventCount.get(p.brand) ?? 0) + 1)
   }
   const order = [...productCount.keys()]
@@ -91,7 +122,7 @@ export function liveCounters(inScope: readonly LiveEvent[]): LiveCounters {
 }
 
 export function eventMatchesSearch(event: LiveEvent, words: readonly string[], byName: ByName): boolean {
-  const key = byName.get(event.p)?.search.toLowerCase() ?? String(event.p ?? '').toLowerCase()
+  const key = find(byName, event.p)?.search.toLowerCase() ?? String(event.p ?? '').toLowerCase()
   const shop = String(event.s ?? '').toLowerCase()
   return words.every((w) => key.includes(w) || shop.includes(w))
 }
