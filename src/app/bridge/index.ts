@@ -105,6 +105,14 @@ export function localSet(key: string, value: string): void {
   }
 }
 
+export function localRemove(key: string): void {
+  try {
+    windowStorage()?.removeItem(key)
+  } catch {
+    /* kept until the store accepts again */
+  }
+}
+
 // --- secure key-value store ---------------------------------------------------------------
 // In a browser the values sit in window storage under the same keys, as plain text: not secret there.
 
@@ -258,13 +266,23 @@ export async function minimizeApp(): Promise<void> {
 }
 
 export function onNetworkChange(handler: (connected: boolean) => void): Unsubscribe {
-  if (!isNative()) return () => {}
+  if (!isNative()) {
+    if (typeof window === 'undefined') return () => {}
+    const online = () => handler(true)
+    const offline = () => handler(false)
+    window.addEventListener('online', online)
+    window.addEventListener('offline', offline)
+    return () => {
+      window.removeEventListener('online', online)
+      window.removeEventListener('offline', offline)
+    }
+  }
   return listen(() => Network.addListener('networkStatusChange', (s) => handler(s.connected)))
 }
 
 /** Whether a connection is reported; true when it cannot be told. */
 export async function networkConnected(): Promise<boolean> {
-  if (!isNative()) return true
+  if (!isNative()) return typeof navigator === 'undefined' || navigator.onLine !== false
   try {
     return (await Network.getStatus()).connected
   } catch {

@@ -22,6 +22,7 @@ import { deepLinkRoute, isDeepLink, parseDeepLink, viewerResultAction } from './
 import { backDepth, backStep, statusBarDark } from './navigation.ts'
 import { trapBrowserBack } from './historyTrap.ts'
 import { checkForUpdate } from './versionCheck.ts'
+import { registerAppWorker } from './appWorker.ts'
 
 export const SPLASH_MS = 2_300
 const VERSION_CHECK_MS = 4_000
@@ -123,39 +124,48 @@ export function startShell(): ShellRuntime {
     subs.push(onShared(() => void fetchShared()))
     subs.push(onBackButton(() => goBack(true)))
     subs.push(onUrlOpen(acceptLink))
-    subs.push(
-      onNetworkChange((connected) => {
-        app.online = connected
-        if (connected) resume()
-      }),
-    )
     void getLaunchUrl().then(acceptLink)
-    void networkConnected().then((connected) => (app.online = connected))
   } else {
     subs.push(trapBrowserBack(() => backDepth(app), () => goBack(false)))
+    void registerAppWorker()
   }
+  subs.push(
+    onNetworkChange((connected) => {
+      app.online = connected
+      if (connected) resume()
+    }),
+  )
+  void networkConnected().then((connected) => (app.online = connected))
 
   const stopWatchers = [
+    // a launch link is routed before a shared item is handed over: routing empties the Screen
+    // stack, which would otherwise close the basket screen the item has just opened
     watch(
-      [pendingLink, () => app.phase, splashDone],
+      [pendingLink, pendingShared, () => app.phase, splashDone],
       () => {
-        if (!pendingLink.value || app.phase !== 'main' || !splashDone.value) return
-        const url = pendingLink.value
-        pendingLink.value = ''
-        routeLink(url, timers)
+        if (pendingLink.value && app.phase === 'main' && splashDone.value) {
+          const url = pendingLink.value
+          pendingLink.value = ''
+          routeLink(url, timers)
+        }
+        const item = pendingShared.value
+        if (!item) return
+        if (app.phase === 'main') {
+          if (pendingLink.value) return
+          pendingShared.value = null
+          app.product = null
+          openScreen('basket', { shared: item })
+        } else if (app.phase === 'auth' && splashDone.value) {
+          showToast(SHARED_TEXTS.signInFirst, 'info', 3_500)
+        }
       },
       { flush: 'post' },
     ),
-    watch([pendingShared, () => app.phase, splashDone], () => {
-      const item = pendingShared.value
-      if (!item) return
-      if (app.phase === 'main') {
-        pendingShared.value = null
-        app.product = null
-        openScreen('basket', { shared: item })
-      } else if (app.phase === 'auth' && splashDone.value) {
-        showToast(SHARED_TEXTS.signInFirst, 'info', 3_500)
-      }
+    // a toast given under the splash (a session that ended during start-up) stands again, whole,
+    // once the screen behind it shows
+    watch(splashDone, (done) => {
+      const toast = app.toast
+      if (done && toast) showToast(toast.text, toast.kind, toast.duration)
     }),
     // the theme setter also styles the bar by theme alone; this runs after it and wins
     watchEffect(() => {
