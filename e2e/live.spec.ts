@@ -22,6 +22,14 @@ async function catalogue(page: Page, session: TestSession): Promise<Map<string, 
   return new Map(buildProducts(answer).map((p) => [p.name, p]))
 }
 
+/** The events the service holds after `since` (Unix seconds). */
+async function serviceEvents(page: Page, session: TestSession, since: number): Promise<{ p: string; s: string }[]> {
+  const res = await page.request.get(`/tavlo/price_events.php?since=${since}`, {
+    headers: { Accept: 'application/json', 'X-Tavlo-App': 'android/1.7.1', 'X-Tavlo-Token': session.token, 'X-Tavlo-Device': session.device },
+  })
+  return ((await res.json()) as { events: { p: string; s: string }[] }).events
+}
+
 async function toLive(page: Page): Promise<void> {
   await tab(page, 'تاولو زنده').click()
   await expect(live(page).getByTestId('live-status')).toContainText('در حال رصد بازار', { timeout: 15_000 })
@@ -31,7 +39,7 @@ const eventIds = (page: Page) => cards(page).evaluateAll((els) => els.map((e) =>
 
 test.describe('live feed', () => {
   test('events of the simulator come in with each poll; the badge counts them while another tab is in front', async ({ page }) => {
-    await signIn(page)
+    const session = await signIn(page)
     await toLive(page)
     // the whole market, so the counter counts every event held
     await chip(page, 'دسته‌ها', 'همه').click()
@@ -41,7 +49,9 @@ test.describe('live feed', () => {
     await expect(badge(page)).toHaveCount(0)
 
     await tab(page, 'بازار').click()
-    // the simulator changes a few prices every 4 s; one poll period later they are in
+    // the simulator changes a few prices every 4 s: once the service holds new ones, the next poll brings them
+    const since = Date.now() / 1000
+    await expect.poll(async () => (await serviceEvents(page, session, since)).length, { timeout: 15_000 }).toBeGreaterThan(0)
     await page.clock.fastForward(20_000)
     await expect(badge(page)).toBeVisible({ timeout: 10_000 })
     const badgeCount = Number(latin((await badge(page).textContent()) ?? ''))
@@ -65,6 +75,8 @@ test.describe('live feed', () => {
     await live(page).evaluate((el) => el.scrollTo(0, 0))
 
     // a poll while the tab is in front leaves no badge behind
+    const later = Date.now() / 1000
+    await expect.poll(async () => (await serviceEvents(page, session, later)).length, { timeout: 15_000 }).toBeGreaterThan(0)
     await page.clock.fastForward(20_000)
     await expect.poll(async () => (await eventIds(page))[0], { timeout: 10_000 }).not.toBe(after[0])
     await tab(page, 'خانه').click()
@@ -133,11 +145,7 @@ test.describe('live feed', () => {
     await expect.poll(async () => (await cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-shop')))).every((s) => s === shop)).toBe(true)
 
     // a model no recent event names: nothing in the feed, and the query goes on to the market list
-    const since = Date.now() / 1000 - 3_600
-    const events = await page.request.get(`/tavlo/price_events.php?since=${since}`, {
-      headers: { Accept: 'application/json', 'X-Tavlo-App': 'android/1.7.1', 'X-Tavlo-Token': session.token, 'X-Tavlo-Device': session.device },
-    })
-    const changed = ((await events.json()) as { events: { p: string; s: string }[] }).events
+    const changed = await serviceEvents(page, session, Date.now() / 1000 - 3_600)
     const quiet = [...byName.values()].find((p) => {
       if (p.cat !== 'گوشی') return false
       const words = searchWords(p.model)
