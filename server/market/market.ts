@@ -29,6 +29,8 @@ export interface MarketProduct {
   bases: Bases | null
   /** lowest price per canonical colour over the same rows */
   colourFloors: Record<string, number>
+  /** moves whenever any of the product's texts changes; unique across reloads */
+  rev: number
 }
 
 export interface PriceEventRecord {
@@ -182,7 +184,7 @@ export class Market {
       demo: string | null
     }[]
     for (const r of rows) {
-      const p: MarketProduct = { id: r.id, name: r.name, nameLink: r.name_link, demo: parseJson(r.demo), offers: [], bases: null, colourFloors: {} }
+      const p: MarketProduct = { id: r.id, name: r.name, nameLink: r.name_link, demo: parseJson(r.demo), offers: [], bases: null, colourFloors: {}, rev: 0 }
       this.products.push(p)
       this.byName.set(p.name, p)
       this.byId.set(p.id, p)
@@ -247,7 +249,10 @@ export class Market {
     this.version++
   }
 
+  private revs = 0
+
   private recompute(p: MarketProduct): void {
+    p.rev = ++this.revs
     const rows = consumerRows(p)
     p.bases = computeBases(rows)
     const floors: Record<string, number> = {}
