@@ -6,6 +6,7 @@ import { startTestService, TEST_LIMITS, type TestService } from '../testing.ts'
 import { escapeHtml } from '../site/page.ts'
 import { collectNow, marketService } from './service.ts'
 import { isPartnerRow, PARTNER_SHOPS } from './shops.ts'
+import { marketMapGroups, tileClass } from '../../src/screens/market/marketMap.ts'
 
 // the tests drive the simulator and the collection runs themselves
 process.env.TAVLO_SIM_MS = '0'
@@ -250,6 +251,33 @@ describe('stamp and live events', () => {
     const mine = (await events(since, picky)).json.events
     expect(all.length).toBeGreaterThan(mine.length)
     expect(mine.every((e: { s: string }) => e.s === 'دیجی‌کالا')).toBe(true)
+  })
+})
+
+describe('what the live tab and the market map get from the demo', () => {
+  it('the phone map has brand groups with tiles of every colour class', async () => {
+    const products = buildProducts((await get('prices')).json)
+    const groups = marketMapGroups(products, (await get('price_overview')).json.products)
+    expect(groups.length).toBeGreaterThanOrEqual(5)
+    const classes = new Set(groups.flatMap((g) => g.tiles.map((t) => tileClass(t.change))))
+    expect([...classes].sort()).toEqual(['g1', 'g2', 'g3', 'g4', 'r1', 'r2', 'z'])
+  })
+
+  it('the simulator changes prices over several categories and brands, up and down, some colours at once', async () => {
+    const byName = new Map(buildProducts((await get('prices')).json).map((p) => [p.name, p]))
+    const since = Date.now() / 1000 - 1
+    tick(120)
+    const { json } = await events(since)
+    const changes = (json.events as { p: string; ch: { o: number; n: number }[] | null }[]).map((e) => ({
+      product: byName.get(e.p),
+      ch: (e.ch ?? []).filter((c) => c.o && c.n && c.o !== c.n),
+    }))
+    const sum = (ch: { o: number; n: number }[]) => ch.reduce((t, c) => t + c.n - c.o, 0)
+    expect(new Set(changes.map((c) => c.product?.cat)).size).toBeGreaterThanOrEqual(4)
+    expect(new Set(changes.map((c) => c.product?.brand)).size).toBeGreaterThanOrEqual(5)
+    expect(changes.filter((c) => sum(c.ch) > 0).length).toBeGreaterThan(10)
+    expect(changes.filter((c) => sum(c.ch) < 0).length).toBeGreaterThan(10)
+    expect(changes.filter((c) => c.ch.length > 1).length).toBeGreaterThan(3)
   })
 })
 
