@@ -3,5 +3,6 @@ import { accountsGroup } from './accounts.ts'
 import { basketsGroup } from './baskets.ts'
 import { marketGroup } from './market.ts'
 import { siteGroup } from './site.ts'
+import { ingestGroup } from '../ingest/index.ts'
 
-export const GROUPS: ServiceGroup[] = [accountsGroup, marketGroup, basketsGroup, siteGroup]
+export const GROUPS: ServiceGroup[] = [accountsGroup, marketGroup, basketsGroup, ingestGroup, siteGroup]

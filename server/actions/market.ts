@@ -9,6 +9,9 @@ import { buildCurrencies, buildImportData } from '../market/imports.ts'
 import { buildOverview } from '../market/overview.ts'
 import { admitView, marketService, memoised, startMarket } from '../market/service.ts'
 import { PARTNER_MODES, PARTNER_SHOPS, type PartnerShop } from '../market/shops.ts'
+import { absoluteLink } from '../market/prices.ts'
+import { demoPages } from '../demo/pages.ts'
+import { publicOrigin } from '../client.ts'
 import { tehranDay } from '../market/time.ts'
 import { showsProduct, showsShop, userView, type MarketView } from '../market/view.ts'
 
@@ -31,6 +34,7 @@ async function prices(ctx: ActionContext): Promise<Response> {
   const view = userView(ctx.deps.db, user.id)
   admitView(s, user.id, view, ctx.deps.now())
   const gzip = acceptsGzip(ctx.c)
+  s.prices.setOrigin(publicOrigin(ctx.c, ctx.deps))
   const answer = await s.prices.getAsync(view, gzip)
   return jsonResponse(answer.json, gzip ? answer.gzip : null)
 }
@@ -123,10 +127,11 @@ function refreshPrices(ctx: ActionContext) {
      ON CONFLICT(user_id, day) DO UPDATE SET used = used + 1`,
   ).run(user.id, day)
   const view = userView(db, user.id)
+  const origin = publicOrigin(ctx.c, ctx.deps)
   const results: Record<string, string> = {}
   const failed: number[] = []
   for (const link of links) {
-    const offer = product.offers.find((o) => o.link === link.url && showsShop(view, o.shop))
+    const offer = product.offers.find((o) => absoluteLink(o.link, origin) === link.url && showsShop(view, o.shop))
     if (!offer) {
       failed.push(link.id)
       continue
@@ -213,7 +218,8 @@ export const marketGroup: ServiceGroup = {
     refresh_prices: refreshPrices,
     ...Object.fromEntries(PARTNER_SHOPS.map((shop) => [shop.action, setMode(shop)])),
   },
-  routes(api, _site, deps) {
+  routes(api, site, deps) {
+    demoPages(site, deps)
     api.get('/price_events.php', (c) => c.json(priceEvents(c, deps)))
     api.get('/currency_api.php', (c) => c.json(buildCurrencies(marketService(deps).market)))
   },

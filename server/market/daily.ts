@@ -52,7 +52,7 @@ const median = (values: number[]) => quantile([...values].sort((a, b) => a - b),
 
 function shopMins(p: MarketProduct): Map<string, number> {
   const m = new Map<string, number>()
-  for (const o of p.offers) if (!isPartnerRow(o.shop) && o.listings.length) m.set(o.shop, o.listings[0].price)
+  for (const o of p.offers) if (!isPartnerRow(o.shop) && !o.stale && o.listings.length) m.set(o.shop, o.listings[0].price)
   return m
 }
 

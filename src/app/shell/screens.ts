@@ -1,6 +1,7 @@
 import { h, type Component, type FunctionalComponent } from 'vue'
 import PendingScreen from './PendingScreen.vue'
 import DailyScreen from '../../screens/home/DailyScreen.vue'
+import BasketScreen from '../../basket/BasketScreen.vue'
 import BasketHistory from '../../basket/history/BasketHistory.vue'
 
 type ScreenProps = { params: Record<string, unknown> }
@@ -13,7 +14,7 @@ function pending(title: string): FunctionalComponent<ScreenProps> {
 
 /** Overlay screens by name; each gets its Screen stack entry's `params`. */
 export const OVERLAY_SCREENS: Record<string, Component> = {
-  basket: pending('تحلیل سبد'),
+  basket: BasketScreen,
   basketHistory: BasketHistory,
   daily: DailyScreen,
   notifs: pending('اعلان‌ها'),
