@@ -4,6 +4,7 @@ import { createHash, timingSafeEqual } from 'node:crypto'
 import type { Context } from 'hono'
 import { getCookie } from 'hono/cookie'
 import type { ServiceDeps } from '../deps.ts'
+import { readStreamCapped } from '../http.ts'
 import { SITE_COOKIE, siteUser, type SiteUser } from './session.ts'
 
 export const SIGNIN_NOTICE_PATH = '/site-signin.php'
@@ -58,9 +59,12 @@ export class FormRefused extends Error {}
 /** Reads a posted url-encoded form after checking its origin, size and token; throws FormRefused. */
 export async function readForm(c: Context, deps: ServiceDeps, form: string): Promise<FormFields> {
   if (!sameOrigin(c, deps)) throw new FormRefused('این فرم از نشانی دیگری فرستاده شده است.')
-  if (Number(c.req.header('content-length') ?? '0') > MAX_FORM_BYTES) throw new FormRefused('حجم فرم بیش از حد مجاز است.')
-  const text = await c.req.text()
-  if (text.length > MAX_FORM_BYTES) throw new FormRefused('حجم فرم بیش از حد مجاز است.')
+  const tooLarge = () => new FormRefused('حجم فرم بیش از حد مجاز است.')
+  if (Number(c.req.header('content-length') ?? '0') > MAX_FORM_BYTES) throw tooLarge()
+  // read no further than the cap, whatever length the request claims
+  const bytes = await readStreamCapped(c.req.raw.body, MAX_FORM_BYTES)
+  if (bytes === null) throw tooLarge()
+  const text = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('utf8')
   const fields: FormFields = {}
   for (const [k, v] of new URLSearchParams(text)) (fields[k] ??= []).push(v)
   const token = fields._token?.[0] ?? ''

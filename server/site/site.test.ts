@@ -247,3 +247,26 @@ describe('what each account sees', () => {
     for (const text of ['برندها', 'دسته‌ها', 'سود واردکننده به تفکیک برند', '۳۰ روز', '<svg class="spark"']) expect(page).toContain(text)
   })
 })
+
+// last: the service stops reading the cut-off body, and the connection it came on is not reused
+describe('form size', () => {
+  it('refuses a form body past its size limit, even one sent without a length', async () => {
+    const s = await signedSite()
+    const token = await s.token('/feedback.php')
+    const big = new ReadableStream({
+      start(ctrl) {
+        ctrl.enqueue(new TextEncoder().encode(`_token=${token}&kind=idea&body=`))
+        for (let i = 0; i < 80; i++) ctrl.enqueue(new TextEncoder().encode('ا'.repeat(1024)))
+        ctrl.close()
+      },
+    })
+    const res = await fetch(svc.url + '/feedback.php', {
+      method: 'POST',
+      body: big,
+      headers: { cookie: s.cookie, origin: svc.url, 'content-type': 'application/x-www-form-urlencoded' },
+      duplex: 'half',
+    } as RequestInit)
+    expect(res.status).toBe(403)
+    expect(await res.text()).toContain('حجم فرم بیش از حد مجاز است.')
+  })
+})
