@@ -10,4 +10,5 @@ interface ImportMetaEnv {
   readonly VITE_TAVLO_WEB_HOST?: string
   readonly VITE_TAVLO_APP_VERSION?: string
   readonly VITE_TAVLO_VERSION_CODE?: string
+  readonly VITE_TAVLO_SUPPORT_URL?: string
 }

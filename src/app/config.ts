@@ -18,3 +18,8 @@ export function webHost(): string {
 export function serviceBase(): string {
   return isNative() ? `${webHost()}/tavlo` : '/tavlo'
 }
+
+/** The support chat (a Telegram chat with the service's contact line). */
+export function supportUrl(): string {
+  return env.VITE_TAVLO_SUPPORT_URL || 'https://t.me/tavlomir_support'
+}

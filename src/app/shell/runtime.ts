@@ -22,6 +22,7 @@ import { deepLinkRoute, isDeepLink, parseDeepLink, viewerResultAction } from './
 import { backDepth, backStep, statusBarDark } from './navigation.ts'
 import { trapBrowserBack } from './historyTrap.ts'
 import { checkForUpdate } from './versionCheck.ts'
+import { scheduleWidgetUpdate } from '../widget/index.ts'
 
 export const SPLASH_MS = 2_300
 const VERSION_CHECK_MS = 4_000
@@ -157,6 +158,10 @@ export function startShell(): ShellRuntime {
         showToast(SHARED_TEXTS.signInFirst, 'info', 3_500)
       }
     }),
+    watch(
+      () => [app.phase, app.productsRev, app.overview, app.pins, app.arz, app.daily, app.currencies, app.user, app.lastUpdate],
+      () => scheduleWidgetUpdate(app),
+    ),
     // the theme setter also styles the bar by theme alone; this runs after it and wins
     watchEffect(() => {
       void app.theme

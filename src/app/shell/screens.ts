@@ -1,5 +1,9 @@
 import { h, type Component, type FunctionalComponent } from 'vue'
 import PendingScreen from './PendingScreen.vue'
+import NotifsScreen from '../notifications/NotifsScreen.vue'
+import FiltersScreen from '../../screens/account/FiltersScreen.vue'
+import PasswordScreen from '../../screens/account/PasswordScreen.vue'
+import DevicesScreen from '../../screens/account/DevicesScreen.vue'
 
 type ScreenProps = { params: Record<string, unknown> }
 
@@ -14,10 +18,10 @@ export const OVERLAY_SCREENS: Record<string, Component> = {
   basket: pending('تحلیل سبد'),
   basketHistory: pending('تحلیل‌های قبلی'),
   daily: pending('تغییرات روزانه'),
-  notifs: pending('اعلان‌ها'),
-  filters: pending('فروشگاه‌ها و کالاها'),
-  password: pending('رمز ورود'),
-  devices: pending('دستگاه‌های فعال'),
+  notifs: NotifsScreen,
+  filters: FiltersScreen,
+  password: PasswordScreen,
+  devices: DevicesScreen,
 }
 
 export function overlayScreen(name: string): Component | null {

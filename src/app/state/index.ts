@@ -13,6 +13,7 @@ import {
   type Answer,
 } from '../api/index.ts'
 import { haptic, secureGet, secureSet } from '../bridge/index.ts'
+import { resubscribePush } from '../notifications/index.ts'
 import { app, importFetchedAt, markProductsChanged, productByName, setEvents, setImportFetchedAt, setOverview, setProducts } from './app.ts'
 import { cacheClear, cacheGet, cachePut } from './cache.ts'
 import { fetchImportData } from './importData.ts'
@@ -142,6 +143,7 @@ export async function enterMain(): Promise<void> {
   void refreshCurrencies()
   void refreshUnread()
   startPolling()
+  void resubscribePush()
   for (const hook of mainStartHooks) {
     try {
       hook()
