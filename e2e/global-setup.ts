@@ -50,7 +50,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     })
     child.on('exit', (code) => reject(new Error(`service exited with ${code}:\n${seen}`)))
   })
-  writeFileSync(SERVICE_FILE, JSON.stringify({ url, logFile, pid: child.pid }))
+  writeFileSync(SERVICE_FILE, JSON.stringify({ url, logFile, pid: child.pid, db: join(dir, 'tavlo.db') }))
   process.env.TAVLO_E2E_URL = url
   process.env.TAVLO_E2E_LOG = logFile
   return async () => {
