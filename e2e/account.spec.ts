@@ -5,6 +5,7 @@ import { expectAccessible } from './a11y.ts'
 import { test, expect, serviceInfo, serviceLog, shootBothThemes, waitForOtp } from './fixtures.ts'
 import { createAccount, seedStore, serviceAction, tabBar, TEST_PASSWORD, type TestSession } from './session.ts'
 import { installFakeNative, nativeCalls } from './native.ts'
+import { setFaults } from './faults.ts'
 import { notifyPinnedFloorChange } from '../server/accounts/notifications.ts'
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true })
@@ -298,6 +299,29 @@ test.describe('shop and product preferences', () => {
   })
 })
 
+test.describe('an expired session', () => {
+  const cases: [string, string, (page: Page) => Promise<void>][] = [
+    ['the inbox', 'app_notifs', async (page) => entry(page, 'notifs').click()],
+    ['the preferences', 'get_preferences', async (page) => entry(page, 'filters').click()],
+    ['the password screen', 'pw_send_otp', async (page) => {
+      await entry(page, 'password').click()
+      await page.getByRole('button', { name: 'ارسال کد تأیید' }).click()
+    }],
+    ['the devices screen', 'user_info', async (page) => entry(page, 'devices').click()],
+  ]
+  for (const [where, action, open] of cases) {
+    test(`a 401 on ${where} returns to sign-in with the session toast; the theme choice stays`, async ({ page, serviceUrl }) => {
+      const session = await createAccount(page.request)
+      await openAccount(page, session, { theme: 'light' })
+      await setFaults(serviceUrl, [{ kind: 'unauthorized', action, device: session.device }])
+      await open(page)
+      await expect(signInHeading(page)).toBeVisible()
+      await expect(toast(page, 'نشست شما پایان یافت یا از دستگاه دیگری وارد شده‌اید.')).toBeVisible()
+      await expect(page.locator('html')).toHaveAttribute('data-theme', 'light')
+    })
+  }
+})
+
 test.describe('password and devices', () => {
   test('the devices list shows both sign-ins; a password change signs the other out and keeps this one', async ({ page, browser }) => {
     const session = await createAccount(page.request)
@@ -395,6 +419,7 @@ test.describe('push on the phone', () => {
     await expect(push).toHaveAttribute('aria-checked', 'true')
     const alerts = page.getByRole('switch', { name: /تغییر قیمت «دیده‌بان من»/ })
     await expect(alerts).toHaveAttribute('aria-checked', 'true')
+    await alerts.scrollIntoViewIfNeeded()
     await expectAccessible(page, 'push section on the phone')
     await shootBothThemes(page, 'account-push')
     await alerts.click()
