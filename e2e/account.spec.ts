@@ -419,7 +419,7 @@ test.describe('push on the phone', () => {
     await expect(push).toHaveAttribute('aria-checked', 'true')
     const alerts = page.getByRole('switch', { name: /تغییر قیمت «دیده‌بان من»/ })
     await expect(alerts).toHaveAttribute('aria-checked', 'true')
-    await alerts.scrollIntoViewIfNeeded()
+    await accountSection(page).evaluate((el) => el.scrollTo({ top: 600 }))
     await expectAccessible(page, 'push section on the phone')
     await shootBothThemes(page, 'account-push')
     await alerts.click()
