@@ -338,6 +338,15 @@ export async function togglePin(name: string): Promise<void> {
   }
 }
 
+/**
+ * After the user's shop or product choices change: drops held live events of products or shops the
+ * new catalogue no longer shows, so the feed does not keep what the user switched off.
+ */
+export function dropHiddenEvents(): void {
+  const kept = app.events.filter((e) => productByName(String(e.p))?.shops.some((o) => o.shop === e.s) === true)
+  if (kept.length !== app.events.length) setEvents(kept)
+}
+
 // --- the two polling timers ---------------------------------------------------------------------
 
 export async function checkPriceStamp(): Promise<void> {

@@ -64,6 +64,10 @@ describe('preferences screen', () => {
     expect(save().attributes('disabled')).toBeDefined()
     await w.get('[role="switch"][aria-label="ب"]').trigger('click')
     expect(save().attributes('disabled')).toBeUndefined()
+    const event = (id: number, shop: string) => ({ id, ts: 1, p: 'Galaxy A55', s: shop, v: '', ch: [] })
+    app.events = [event(1, 'الف'), event(2, 'ب')] as never
+    const hidden = { ...PRICES, products: [{ ...PRICES.products[0], prices: { الف: PRICES.products[0].prices.الف } }, PRICES.products[1]] }
+    callAction.mockImplementation(async (action: string) => (action === 'prices' ? hidden : answer(action, { sell_config: { x: 1 } })))
     callAction.mockClear()
     await save().trigger('click')
     await flushPromises()
@@ -73,6 +77,9 @@ describe('preferences screen', () => {
       preferences: { sell_config: { x: 1 }, visible_shops: ['الف', 'فرنا'], visible_products: [], known_products: [] },
     })
     expect(app.toast?.text).toBe('فیلترها ذخیره شد ✓')
+    // the held event of the switched-off shop leaves the feed; the daily report is fetched again
+    expect(app.events.map((e) => e.id)).toEqual([1])
+    expect(calls).toContain('app_daily')
     // the snapshot was retaken from what was sent
     expect(save().attributes('disabled')).toBeDefined()
   })
