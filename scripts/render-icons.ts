@@ -52,6 +52,7 @@ for (const [name, svg] of Object.entries(files)) writeFileSync(join(OUT, name), 
 const pngs: { name: string; size: number; svg: string }[] = [
   { name: 'icon-192.png', size: 192, svg: files['icon.svg'] },
   { name: 'icon-512.png', size: 512, svg: files['icon.svg'] },
+  { name: 'icon-maskable-192.png', size: 192, svg: iconSvg(onDark, 512, 0.7, BACKGROUND, 0) },
   { name: 'icon-maskable-512.png', size: 512, svg: iconSvg(onDark, 512, 0.7, BACKGROUND, 0) },
   { name: 'tavlologoheader-light.png', size: 256, svg: files['logo-dark.svg'] },
 ]

@@ -19,6 +19,8 @@ vi.mock('@capacitor/browser', () => ({ Browser: plugins.browser }))
 import {
   deviceInfo,
   haptic,
+  networkConnected,
+  onNetworkChange,
   openInAppBrowser,
   openViewer,
   pushEnable,
@@ -148,6 +150,22 @@ describe('status bar', () => {
     onPhone()
     plugins.statusBar.setStyle.mockRejectedValue(new Error('UNIMPLEMENTED'))
     await expect(setStatusBarStyle(false)).resolves.toBeUndefined()
+  })
+})
+
+describe('network status in a browser', () => {
+  it('follows the window\'s online and offline events until unsubscribed', async () => {
+    const seen: boolean[] = []
+    const stop = onNetworkChange((connected) => seen.push(connected))
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+    window.dispatchEvent(new Event('offline'))
+    expect(await networkConnected()).toBe(false)
+    onLine.mockReturnValue(true)
+    window.dispatchEvent(new Event('online'))
+    stop()
+    window.dispatchEvent(new Event('offline'))
+    expect(seen).toEqual([false, true])
+    expect(await networkConnected()).toBe(true)
   })
 })
 

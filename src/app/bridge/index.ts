@@ -258,13 +258,23 @@ export async function minimizeApp(): Promise<void> {
 }
 
 export function onNetworkChange(handler: (connected: boolean) => void): Unsubscribe {
-  if (!isNative()) return () => {}
+  if (!isNative()) {
+    if (typeof window === 'undefined') return () => {}
+    const online = () => handler(true)
+    const offline = () => handler(false)
+    window.addEventListener('online', online)
+    window.addEventListener('offline', offline)
+    return () => {
+      window.removeEventListener('online', online)
+      window.removeEventListener('offline', offline)
+    }
+  }
   return listen(() => Network.addListener('networkStatusChange', (s) => handler(s.connected)))
 }
 
 /** Whether a connection is reported; true when it cannot be told. */
 export async function networkConnected(): Promise<boolean> {
-  if (!isNative()) return true
+  if (!isNative()) return typeof navigator === 'undefined' || navigator.onLine !== false
   try {
     return (await Network.getStatus()).connected
   } catch {

@@ -23,6 +23,7 @@ import { backDepth, backStep, statusBarDark } from './navigation.ts'
 import { trapBrowserBack } from './historyTrap.ts'
 import { checkForUpdate } from './versionCheck.ts'
 import { scheduleWidgetUpdate } from '../widget/index.ts'
+import { registerAppWorker } from './appWorker.ts'
 
 export const SPLASH_MS = 2_300
 const VERSION_CHECK_MS = 4_000
@@ -124,17 +125,18 @@ export function startShell(): ShellRuntime {
     subs.push(onShared(() => void fetchShared()))
     subs.push(onBackButton(() => goBack(true)))
     subs.push(onUrlOpen(acceptLink))
-    subs.push(
-      onNetworkChange((connected) => {
-        app.online = connected
-        if (connected) resume()
-      }),
-    )
     void getLaunchUrl().then(acceptLink)
-    void networkConnected().then((connected) => (app.online = connected))
   } else {
     subs.push(trapBrowserBack(() => backDepth(app), () => goBack(false)))
+    void registerAppWorker()
   }
+  subs.push(
+    onNetworkChange((connected) => {
+      app.online = connected
+      if (connected) resume()
+    }),
+  )
+  void networkConnected().then((connected) => (app.online = connected))
 
   const stopWatchers = [
     watch(

@@ -494,7 +494,10 @@ export function applyTheme(): void {
   const query = systemPrefersDark()
   app.dark = app.theme === 'dark' || (app.theme === 'system' && (!query || query.media === 'not all' || query.matches))
   // the status bar follows `dark` through the shell, which also weighs the open layers
-  if (typeof document !== 'undefined') document.documentElement.setAttribute('data-theme', app.dark ? 'dark' : 'light')
+  if (typeof document === 'undefined') return
+  document.documentElement.setAttribute('data-theme', app.dark ? 'dark' : 'light')
+  // the browser's own bar follows the theme the app shows, not only the system's
+  for (const meta of document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')) meta.content = app.dark ? '#050b1e' : '#f1f4fb'
 }
 
 export async function setTheme(theme: ThemeSetting): Promise<void> {

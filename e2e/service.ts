@@ -1,0 +1,70 @@
+// Starting the real service for browser tests: the shared one of a run, or one of a test's own.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { createWriteStream, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { createServer } from 'node:net'
+
+export interface RunningService {
+  url: string
+  pid: number | undefined
+  /** the service's database file */
+  db: string
+  stop(): Promise<void>
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer()
+    srv.unref()
+    srv.on('error', reject)
+    srv.listen(0, '127.0.0.1', () => {
+      const port = (srv.address() as { port: number }).port
+      srv.close(() => resolve(port))
+    })
+  })
+}
+
+/** A demo service on a free port with a fresh database; its output goes to `logFile`. */
+export async function startService(logFile: string, env: Record<string, string> = {}): Promise<RunningService> {
+  const dir = mkdtempSync(join(tmpdir(), 'tavlo-e2e-'))
+  const port = await freePort()
+  const log = createWriteStream(logFile)
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: {
+      ...process.env,
+      TAVLO_HOST: '127.0.0.1',
+      TAVLO_PORT: String(port),
+      TAVLO_DB: join(dir, 'tavlo.db'),
+      TAVLO_DEMO: '1',
+      TAVLO_FAULTS: process.env.TAVLO_FAULTS ?? 'control',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  child.stdout!.pipe(log)
+  child.stderr!.pipe(log)
+  const url = await new Promise<string>((resolve, reject) => {
+    let seen = ''
+    const timer = setTimeout(() => reject(new Error(`service did not start:\n${seen}`)), 30_000)
+    child.stdout!.on('data', (chunk: Buffer) => {
+      seen += chunk.toString()
+      const m = /listening on (http:\/\/\S+?)\/? /.exec(seen)
+      if (m) {
+        clearTimeout(timer)
+        resolve(m[1])
+      }
+    })
+    child.on('exit', (code) => reject(new Error(`service exited with ${code}:\n${seen}`)))
+  })
+  return {
+    url,
+    pid: child.pid,
+    db: join(dir, 'tavlo.db'),
+    async stop() {
+      child.kill('SIGTERM')
+      await new Promise((r) => setTimeout(r, 300))
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
