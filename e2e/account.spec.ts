@@ -284,6 +284,23 @@ test.describe('shop and product preferences', () => {
     expect((after.products as Entry[]).some((p) => shop in p.prices)).toBe(false)
   })
 
+  test('a partner-price mode is saved at once and the catalogue follows it', async ({ page }) => {
+    const session = await createAccount(page.request)
+    await openAccount(page, session)
+    await entry(page, 'filters').click()
+    const card = screenLayer(page, 'filters').locator('section').filter({ hasText: 'قیمت فرنا' })
+    const partner = card.getByRole('radio', { name: /فقط همکار/ })
+    await partner.click()
+    await expect(toast(page, 'ذخیره شد ✓')).toBeVisible({ timeout: 15_000 })
+    await expect(partner).toHaveAttribute('aria-checked', 'true')
+    await expect(card.getByRole('radio', { name: /فقط مصرف‌کننده/ })).toHaveAttribute('aria-checked', 'false')
+    const prices = await serviceAction(page.request, 'prices', undefined, session)
+    expect(prices.farna).toEqual({ mode: 'partner', c: true })
+    const shops = new Set((prices.products as { prices: Record<string, unknown> }[]).flatMap((p) => Object.keys(p.prices)))
+    expect(shops.has('فرنا')).toBe(false)
+    expect(shops.has('فرنا همکار')).toBe(true)
+  })
+
   test('a failed save keeps the switches and says so', async ({ page }) => {
     const session = await createAccount(page.request)
     await openAccount(page, session)
