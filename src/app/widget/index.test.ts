@@ -160,19 +160,25 @@ describe('scheduleWidgetUpdate', () => {
     expect(JSON.parse(bridge.sent[0].catalog).catalog[0][0]).toBe('iPhone 15')
   })
 
-  it('sends an unchanged payload only once, and the signed-out record once', async () => {
+  it('sends an unchanged payload only once, a changed catalogue again, and the signed-out record once', async () => {
     const s = state()
     for (let i = 0; i < 2; i++) {
       scheduleWidgetUpdate(s)
       await vi.advanceTimersByTimeAsync(3_000)
     }
     expect(bridge.sent).toHaveLength(1)
+    // a floor that moves only in the catalogue still goes over
+    s.products = s.products.map((p) => (p.name === 'Honor 90' ? { ...p, floor: 9_000_000 } : p))
+    scheduleWidgetUpdate(s)
+    await vi.advanceTimersByTimeAsync(3_000)
+    expect(bridge.sent).toHaveLength(2)
+    expect(JSON.parse(bridge.sent[1].catalog).prices['Honor 90']).toEqual([9_000_000, null])
     Object.assign(s, { phase: 'auth', user: null, products: [] })
     for (let i = 0; i < 2; i++) {
       scheduleWidgetUpdate(s)
       await vi.advanceTimersByTimeAsync(3_000)
     }
-    expect(bridge.sent.slice(1)).toEqual([{ main: '{"signedIn":false}', catalog: '{"catalog":[],"prices":{}}' }])
+    expect(bridge.sent.slice(2)).toEqual([{ main: '{"signedIn":false}', catalog: '{"catalog":[],"prices":{}}' }])
   })
 
   it.each([

@@ -160,9 +160,10 @@ let lastMain: string | null = null
 /** The two texts handed to the native side: `main` without the catalogue, and the catalogue itself. */
 export function widgetPayload(data: WidgetData): { main: string; catalog: string; key: string } {
   const { catalog = [], prices = {}, ...main } = data as Partial<SignedInWidget> & { signedIn: boolean }
-  // `t` changes on every run; a payload equal in everything else is not handed over again
-  const key = JSON.stringify('t' in main ? { ...main, t: 0 } : main)
-  return { main: JSON.stringify(main), catalog: JSON.stringify({ catalog, prices }), key }
+  const catalogText = JSON.stringify({ catalog, prices })
+  // `t` changes on every run; a payload equal in everything else (the catalogue too) is not handed over again
+  const key = JSON.stringify('t' in main ? { ...main, t: 0 } : main) + catalogText
+  return { main: JSON.stringify(main), catalog: catalogText, key }
 }
 
 async function sendWidget(state: WidgetInput): Promise<void> {
