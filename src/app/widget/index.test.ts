@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fc, test as fcTest } from '@fast-check/vitest'
 import type { Product } from '../../catalogue/index.ts'
 import type { AppState } from '../state/types.ts'
 import { buildWidgetData, resetWidget, scheduleWidgetUpdate, widgetPayload, type SignedInWidget } from './index.ts'
@@ -127,6 +128,30 @@ describe('buildWidgetData', () => {
     const data = built({ currencies: { USD: 600_000, USDT: 0 } })
     expect([data.usd, data.usdt, data.t, data.last]).toEqual([60_000, null, 1_000, '۱۴۰۵/۱۰/۰۹ ۱۴:۳۵'])
   })
+})
+
+describe('buildWidgetData on odd input', () => {
+  const odd = fc.oneof(fc.constant(null), fc.constant(undefined), fc.double(), fc.string(), fc.integer({ min: -5, max: 40 }))
+  const oddProduct = fc.record({
+    name: fc.string({ maxLength: 12 }),
+    brand: fc.constantFrom('سامسونگ', 'اپل', '', 'x'),
+    cat: fc.constantFrom('گوشی', 'تبلت', ''),
+    model: fc.string({ maxLength: 30 }),
+    spec: fc.string({ maxLength: 8 }),
+    floor: odd,
+    nShops: odd,
+  })
+  fcTest.prop([fc.array(oddProduct, { maxLength: 30 }), fc.dictionary(fc.string({ maxLength: 12 }), fc.record({ change24: odd })), fc.array(fc.string({ maxLength: 12 }), { maxLength: 6 }), odd])(
+    'never throws and keeps its limits',
+    (products, overview, pins, rate) => {
+      const data = buildWidgetData(
+        state({ products: products as unknown as Product[], overview: overview as AppState['overview'], pins, currencies: { USD: rate as number }, arz: {} }),
+      ) as SignedInWidget
+      expect(data.pins.length).toBeLessThanOrEqual(5)
+      expect(data.movers.up.length + data.movers.down.length).toBeLessThanOrEqual(6)
+      expect(() => JSON.stringify(data)).not.toThrow()
+    },
+  )
 })
 
 function round2(n: number) {
