@@ -5,7 +5,6 @@ import { expectAccessible } from './a11y.ts'
 import { test, expect, serviceInfo, serviceLog, shootBothThemes, waitForOtp } from './fixtures.ts'
 import { createAccount, seedStore, serviceAction, tabBar, TEST_PASSWORD, type TestSession } from './session.ts'
 import { installFakeNative, nativeCalls } from './native.ts'
-import { setFaults } from './faults.ts'
 import { notifyPinnedFloorChange } from '../server/accounts/notifications.ts'
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true })
@@ -317,20 +316,20 @@ test.describe('shop and product preferences', () => {
 })
 
 test.describe('an expired session', () => {
-  const cases: [string, string, (page: Page) => Promise<void>][] = [
-    ['the inbox', 'app_notifs', async (page) => entry(page, 'notifs').click()],
-    ['the preferences', 'get_preferences', async (page) => entry(page, 'filters').click()],
-    ['the password screen', 'pw_send_otp', async (page) => {
+  const cases: [string, (page: Page) => Promise<void>][] = [
+    ['the inbox', async (page) => entry(page, 'notifs').click()],
+    ['the preferences', async (page) => entry(page, 'filters').click()],
+    ['the password screen', async (page) => {
       await entry(page, 'password').click()
       await page.getByRole('button', { name: 'ارسال کد تأیید' }).click()
     }],
-    ['the devices screen', 'user_info', async (page) => entry(page, 'devices').click()],
+    ['the devices screen', async (page) => entry(page, 'devices').click()],
   ]
-  for (const [where, action, open] of cases) {
-    test(`a 401 on ${where} returns to sign-in with the session toast; the theme choice stays`, async ({ page, serviceUrl }) => {
+  for (const [where, open] of cases) {
+    test(`a session ended elsewhere, met on ${where}, returns to sign-in with the session toast; the theme choice stays`, async ({ page }) => {
       const session = await createAccount(page.request)
       await openAccount(page, session, { theme: 'light' })
-      await setFaults(serviceUrl, [{ kind: 'unauthorized', action, device: session.device }])
+      await serviceAction(page.request, 'logout', {}, session)
       await open(page)
       await expect(signInHeading(page)).toBeVisible()
       await expect(toast(page, 'نشست شما پایان یافت یا از دستگاه دیگری وارد شده‌اید.')).toBeVisible()
