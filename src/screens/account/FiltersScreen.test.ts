@@ -56,6 +56,26 @@ describe('preferences screen', () => {
     expect(w.text()).toContain('قیمت فرنا')
   })
 
+  it('after a save waits for a catalogue fetch begun earlier and then fetches the new choices', async () => {
+    vi.useFakeTimers()
+    try {
+      callAction.mockImplementation(async (action: string) => answer(action, {}))
+      const w = mount(FiltersScreen)
+      await vi.runAllTimersAsync()
+      await w.get('[role="switch"][aria-label="ب"]').trigger('click')
+      app.pricesLoading = true // the 60 s stamp check's fetch
+      callAction.mockClear()
+      await w.findAll('.save-bar button')[0].trigger('click')
+      await vi.advanceTimersByTimeAsync(900)
+      expect(callAction.mock.calls.map((c) => c[0])).not.toContain('prices')
+      app.pricesLoading = false
+      await vi.advanceTimersByTimeAsync(300)
+      expect(callAction.mock.calls.map((c) => c[0])).toContain('prices')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('saves the record read afresh with the switches set, then refreshes preferences before prices', async () => {
     callAction.mockImplementation(async (action: string) => answer(action, { sell_config: { x: 1 } }))
     const w = mount(FiltersScreen)
