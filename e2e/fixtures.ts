@@ -6,7 +6,7 @@ import { SERVICE_FILE, SHOTS_DIR } from './paths.ts'
 interface ServiceInfo {
   url: string
   logFile: string
-  /** the service's database file, for tests that make the service's own background work happen now */
+  /** the service's database file, for tests that seed what no screen can make yet */
   db: string
 }
 

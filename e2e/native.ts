@@ -44,6 +44,8 @@ export async function installFakeNative(page: Page, options: FakeNativeOptions =
         shared: [...(o.shared ?? [])] as object[],
         viewerResults: [] as object[],
         push: { enabled: o.push?.enabled ?? false, granted: o.push?.granted ?? false },
+        // what the shell answers to a file save
+        saved: true,
       }
       let nextId = 1
       const answers: Record<string, (opts: Record<string, unknown>) => unknown> = {
@@ -63,7 +65,7 @@ export async function installFakeNative(page: Page, options: FakeNativeOptions =
         },
         'TavloWeb.takeShared': () => state.shared.shift() ?? {},
         'TavloWeb.open': () => state.viewerResults.shift() ?? {},
-        'TavloWeb.saveFile': () => ({ saved: true }),
+        'TavloWeb.saveFile': () => ({ saved: state.saved }),
       }
       const fake = {
         calls,
@@ -143,4 +145,11 @@ export async function isListening(page: Page, plugin: string, event: string): Pr
       (window as unknown as { __native: { listenerCount(p: string, e: string): number } }).__native.listenerCount(plugin, event) > 0,
     { plugin, event },
   )
+}
+
+/** Makes the shell confirm (true) or refuse (false) the next file saves. */
+export async function setSaveAnswer(page: Page, saved: boolean): Promise<void> {
+  await page.evaluate((saved) => {
+    ;(window as unknown as { __native: { state: { saved: boolean } } }).__native.state.saved = saved
+  }, saved)
 }

@@ -7,9 +7,9 @@ import { createServer } from 'node:net'
 
 export interface RunningService {
   url: string
-  pid: number | undefined
   /** the service's database file */
   db: string
+  pid: number | undefined
   stop(): Promise<void>
 }
 
@@ -59,8 +59,8 @@ export async function startService(logFile: string, env: Record<string, string> 
   })
   return {
     url,
-    pid: child.pid,
     db: join(dir, 'tavlo.db'),
+    pid: child.pid,
     async stop() {
       child.kill('SIGTERM')
       await new Promise((r) => setTimeout(r, 300))

@@ -12,4 +12,5 @@ interface ImportMetaEnv {
   readonly VITE_TAVLO_APP_VERSION?: string
   readonly VITE_TAVLO_VERSION_CODE?: string
   readonly VITE_TAVLO_SUPPORT_URL?: string
+  readonly VITE_TAVLO_CONTACT?: string
 }

@@ -23,3 +23,13 @@ export function serviceBase(): string {
 export function supportUrl(): string {
   return env.VITE_TAVLO_SUPPORT_URL || 'https://t.me/tavlomir_support'
 }
+
+/** The service's messenger and telephone contacts on one line, printed on the analysis report. */
+export function contactLine(): string {
+  return env.VITE_TAVLO_CONTACT || 'پشتیبانی تاولو میر: از بخش «حساب» در برنامه پیام بدهید'
+}
+
+/** The web host as people read it: without the scheme. */
+export function webHostLabel(): string {
+  return webHost().replace(/^https?:\/\//, '')
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { avatarLetter, headerTitle, hostLabel, menuEntries } from './account.ts'
+import { avatarLetter, headerTitle, menuEntries } from './account.ts'
 
 describe('account header', () => {
   it.each([
@@ -31,15 +31,5 @@ describe('menuEntries', () => {
 
   it('counts the active devices in Persian digits', () => {
     expect(menuEntries(user, 0).find((e) => e.id === 'devices')!.subtitle).toContain('۳')
-  })
-})
-
-describe('hostLabel', () => {
-  it.each([
-    ['https://tavlo.example', 'tavlo.example'],
-    ['http://127.0.0.1:8080', '127.0.0.1:8080'],
-    ['', ''],
-  ])('%j gives %j', (host, label) => {
-    expect(hostLabel(host)).toBe(label)
   })
 })

@@ -63,15 +63,6 @@ export function menuEntries(user: UserRecord | null, unread: number): MenuEntry[
   return entries
 }
 
-/** The host part of the service's web address, for the footer. */
-export function hostLabel(webHost: string): string {
-  try {
-    return new URL(webHost).host || webHost
-  } catch {
-    return webHost
-  }
-}
-
 /** Asks the version service; answers the newer build's record, or null when this one is the latest. */
 export async function fetchNewerVersion(now = Date.now()): Promise<UpdateRecord | null> {
   const answer = await getJson('/app/version.php', { t: now }, { auth: false, timeout: 15_000 })
