@@ -11,6 +11,8 @@ export interface ServiceDeps {
   now: () => number
   /** A line on the service's standard output (the demo code sender writes here). */
   out: (line: string) => void
+  /** The address the service listens on (`http://host:port`), once it does. */
+  listenUrl?: string
 }
 
 export interface ActionContext {

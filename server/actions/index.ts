@@ -2,5 +2,6 @@ import type { ServiceGroup } from '../deps.ts'
 import { accountsGroup } from './accounts.ts'
 import { basketsGroup } from './baskets.ts'
 import { marketGroup } from './market.ts'
+import { ingestGroup } from '../ingest/index.ts'
 
-export const GROUPS: ServiceGroup[] = [accountsGroup, marketGroup, basketsGroup]
+export const GROUPS: ServiceGroup[] = [accountsGroup, marketGroup, basketsGroup, ingestGroup]

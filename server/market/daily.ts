@@ -53,7 +53,7 @@ const median = (values: number[]) => quantile([...values].sort((a, b) => a - b),
 
 function shopMins(p: MarketProduct, view: MarketView): Map<string, number> {
   const m = new Map<string, number>()
-  for (const o of p.offers) if (!isPartnerRow(o.shop) && o.listings.length && showsShop(view, o.shop)) m.set(o.shop, o.listings[0].price)
+  for (const o of p.offers) if (!isPartnerRow(o.shop) && !o.stale && o.listings.length && showsShop(view, o.shop)) m.set(o.shop, o.listings[0].price)
   return m
 }
 

@@ -1,10 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { gunzipSync } from 'node:zlib'
-import { applyPriceEvent, buildProducts, type PricesResponse } from '../../src/catalogue/index.ts'
+import { applyPriceEvent, buildProducts, type PricesResponse, type ProductEntry, type ShopEntry } from '../../src/catalogue/index.ts'
 import { signUp, type SignedIn } from '../accounts/testing.ts'
-import { startTestService, type TestService } from '../testing.ts'
+import { startTestService, TEST_LIMITS, type TestService } from '../testing.ts'
+import { escapeHtml } from '../site/page.ts'
 import { collectNow, marketService } from './service.ts'
 import { isPartnerRow, PARTNER_SHOPS } from './shops.ts'
+import { marketMapGroups, tileClass } from '../../src/screens/market/marketMap.ts'
 
 // the tests drive the simulator and the collection runs themselves
 process.env.TAVLO_SIM_MS = '0'
@@ -60,8 +62,24 @@ describe('prices', () => {
     expect(json.last_update).toMatch(/^[۰-۹]{4}\/[۰-۹]{2}\/[۰-۹]{2} [۰-۹]{2}:[۰-۹]{2}$/)
     for (const key of ['m140', 'farna', 'blu']) expect(json[key]).toEqual({ c: true })
     const p = json.products[0]
-    expect(p.name_link).toMatch(/^https:\/\/torob\.com\//)
     expect(Object.keys(p.bases)).toEqual(['b1', 'b2', 'b3', 'b4', 'cavg'])
+  })
+
+  it('links only to the service\'s own pages, which name the shop, the product and the price text', async () => {
+    const { json } = await get('prices')
+    const links = json.products.flatMap((p: ProductEntry) => [p.name_link, ...Object.values(p.prices ?? {}).flatMap((e) => [e.link, e.ins?.u])]).filter(Boolean)
+    expect(links.length).toBeGreaterThan(10_000)
+    expect(links.filter((l: string) => !l.startsWith(svc.url + '/demo/'))).toEqual([])
+    const product = json.products.find((p: ProductEntry) => Object.values(p.prices ?? {}).some((e) => e.ins?.u))
+    const [shop, entry] = Object.entries(product.prices as Record<string, ShopEntry>).find(([, e]) => e.ins?.u)!
+    for (const [url, text] of [[entry.link!, entry.price!], [entry.ins!.u!, entry.ins!.p!]]) {
+      const page = await (await fetch(url)).text()
+      for (const part of [shop, product.name, text.split('\n')[0]]) expect(page).toContain(escapeHtml(part))
+    }
+    const productPage = await fetch(product.name_link)
+    expect(productPage.status).toBe(200)
+    expect(await productPage.text()).toContain(escapeHtml(product.name))
+    expect((await fetch(svc.url + '/demo/offer/x/1')).status).toBe(404)
   })
 
   it("the app's buildProducts gives exactly the floors the service reports, and b1 never undercuts the listings", async () => {
@@ -233,6 +251,33 @@ describe('stamp and live events', () => {
     const mine = (await events(since, picky)).json.events
     expect(all.length).toBeGreaterThan(mine.length)
     expect(mine.every((e: { s: string }) => e.s === 'دیجی‌کالا')).toBe(true)
+  })
+})
+
+describe('what the live tab and the market map get from the demo', () => {
+  it('the phone map has brand groups with tiles of every colour class', async () => {
+    const products = buildProducts((await get('prices')).json)
+    const groups = marketMapGroups(products, (await get('price_overview')).json.products)
+    expect(groups.length).toBeGreaterThanOrEqual(5)
+    const classes = new Set(groups.flatMap((g) => g.tiles.map((t) => tileClass(t.change))))
+    expect([...classes].sort()).toEqual(['g1', 'g2', 'g3', 'g4', 'r1', 'r2', 'z'])
+  })
+
+  it('the simulator changes prices over several categories and brands, up and down, some colours at once', async () => {
+    const byName = new Map(buildProducts((await get('prices')).json).map((p) => [p.name, p]))
+    const since = Date.now() / 1000 - 1
+    tick(120)
+    const { json } = await events(since)
+    const changes = (json.events as { p: string; ch: { o: number; n: number }[] | null }[]).map((e) => ({
+      product: byName.get(e.p),
+      ch: (e.ch ?? []).filter((c) => c.o && c.n && c.o !== c.n),
+    }))
+    const sum = (ch: { o: number; n: number }[]) => ch.reduce((t, c) => t + c.n - c.o, 0)
+    expect(new Set(changes.map((c) => c.product?.cat)).size).toBeGreaterThanOrEqual(4)
+    expect(new Set(changes.map((c) => c.product?.brand)).size).toBeGreaterThanOrEqual(5)
+    expect(changes.filter((c) => sum(c.ch) > 0).length).toBeGreaterThan(10)
+    expect(changes.filter((c) => sum(c.ch) < 0).length).toBeGreaterThan(10)
+    expect(changes.filter((c) => c.ch.length > 1).length).toBeGreaterThan(3)
   })
 })
 
@@ -451,5 +496,41 @@ describe('hourly points', () => {
     } finally {
       svc.deps.now = realNow
     }
+  })
+})
+
+describe('load one account can cause', () => {
+  it('lets an account change its view ten times a minute, then keeps it to its last one', async () => {
+    const limited = await startTestService({ limits: { ...TEST_LIMITS, viewChangesPerAccount: 3 } })
+    try {
+      let offset = 0
+      limited.deps.now = () => Date.now() + offset
+      const cycler = await signUp(limited)
+      const calm = await signUp(limited)
+      const prices = async (who: SignedIn) => (await limited.api('/tavloapi.php?action=prices', { headers: who.headers })).status
+      const statuses: number[] = []
+      for (let i = 0; i < 8; i++) {
+        await limited.action('save_preferences', { preferences: { visible_products: [`p${i}`] } }, cycler.headers)
+        statuses.push(await prices(cycler))
+      }
+      // the first view is free, three changes are allowed, the rest wait
+      expect(statuses).toEqual([200, 200, 200, 200, 429, 429, 429, 429])
+      expect(await prices(calm)).toBe(200)
+      offset += 60_000
+      expect(await prices(cycler)).toBe(200)
+    } finally {
+      await limited.stop()
+    }
+  })
+
+  it('answers a poll without since with at most the 250 events the app keeps', async () => {
+    const fresh = await signUp(svc)
+    tick(400)
+    // the newest a consumer-price view sees
+    const newest = marketService(svc.deps).market.events.findLast((e) => !isPartnerRow(e.s))
+    const res = await svc.api('/price_events.php', { headers: fresh.headers })
+    const json = await res.json()
+    expect(json.events).toHaveLength(250)
+    expect(json.events.map((e: { id: number }) => e.id)).toContain(newest!.id)
   })
 })

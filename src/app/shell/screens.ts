@@ -4,6 +4,7 @@ import NotifsScreen from '../notifications/NotifsScreen.vue'
 import FiltersScreen from '../../screens/account/FiltersScreen.vue'
 import PasswordScreen from '../../screens/account/PasswordScreen.vue'
 import DevicesScreen from '../../screens/account/DevicesScreen.vue'
+import BasketScreen from '../../basket/BasketScreen.vue'
 import BasketHistory from '../../basket/history/BasketHistory.vue'
 
 type ScreenProps = { params: Record<string, unknown> }
@@ -16,7 +17,7 @@ function pending(title: string): FunctionalComponent<ScreenProps> {
 
 /** Overlay screens by name; each gets its Screen stack entry's `params`. */
 export const OVERLAY_SCREENS: Record<string, Component> = {
-  basket: pending('تحلیل سبد'),
+  basket: BasketScreen,
   basketHistory: BasketHistory,
   daily: pending('تغییرات روزانه'),
   notifs: NotifsScreen,
