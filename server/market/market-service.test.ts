@@ -428,6 +428,28 @@ describe('app_daily', () => {
   })
 })
 
+describe('app_daily for a user with filters', () => {
+  it('leaves out the products and shops the user switched off', async () => {
+    const picky = await signUp(svc)
+    const full = (await get('app_daily')).json
+    const row = full.rows[0]
+    const dropped = row.shops_detail[0].shop as string
+    const shops = (await get('prices', picky)).json.vendors.filter((v: string) => v !== dropped)
+    const kept = full.rows.slice(1, 4).map((r: { name: string }) => r.name)
+    await svc.action('save_preferences', { preferences: { visible_shops: shops } }, picky.headers)
+    const byShop = (await get('app_daily', picky)).json
+    for (const r of byShop.rows) expect(r.shops_detail.map((d: { shop: string }) => d.shop)).not.toContain(dropped)
+    expect(byShop.kpi.tot).toBeGreaterThan(0)
+
+    await svc.action('save_preferences', { preferences: { visible_products: kept, known_products: full.rows.map((r: { name: string }) => r.name) } }, picky.headers)
+    const byProduct = (await get('app_daily', picky)).json
+    const names = [...byProduct.rows, ...byProduct.traps].map((r: { name: string }) => r.name)
+    expect(names).not.toContain(row.name)
+    // the other users' report is unchanged
+    expect((await get('app_daily')).json.rows[0].name).toBe(row.name)
+  })
+})
+
 describe('price alerts on pinned products', () => {
   it('a shop text that moves the floor by 1% or more tells the accounts that pinned the product, unless they turned alerts off', async () => {
     const [watcher, muted, bystander] = [await signUp(svc), await signUp(svc), await signUp(svc)]
