@@ -139,10 +139,10 @@ test.describe('live feed', () => {
     await shootBothThemes(page, 'live-search')
     await expectAccessible(page, 'live search')
 
-    // a shop's name finds that shop's changes
+    // a shop's name finds that shop's changes (and those of shops whose names hold it: «دیجی‌کالا بیزنس»)
     const shop = (await cards(page).first().getAttribute('data-shop')) ?? ''
     await search(page).fill(shop)
-    await expect.poll(async () => (await cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-shop')))).every((s) => s === shop)).toBe(true)
+    await expect.poll(async () => (await cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-shop') ?? ''))).every((s) => s.includes(shop))).toBe(true)
 
     // a model no recent event names: nothing in the feed, and the query goes on to the market list
     const changed = await serviceEvents(page, session, Date.now() / 1000 - 3_600)
