@@ -3,5 +3,6 @@ import { accountsGroup } from './accounts.ts'
 import { basketsGroup } from './baskets.ts'
 import { marketGroup } from './market.ts'
 import { ingestGroup } from '../ingest/index.ts'
+import { alertsGroup } from './alerts.ts'
 
-export const GROUPS: ServiceGroup[] = [accountsGroup, marketGroup, basketsGroup, ingestGroup]
+export const GROUPS: ServiceGroup[] = [accountsGroup, marketGroup, basketsGroup, ingestGroup, alertsGroup]
