@@ -38,7 +38,7 @@ const inbox = async (who = me) => (await svc.action('app_notifs', undefined, who
 describe('price alert rules', () => {
   it('a target crossed by a shop\'s new price reaches the inbox, naming the product, the shop, the previous price and the rule', async () => {
     const p = productWithShops()
-    const floor = p.bases!.b1
+    const floor = p.bases!.b1!
     const target = floor - 1_000_000
     const saved = await save({ product: p.name, kind: 'below', target })
     expect(saved.json).toMatchObject({ success: true, rule: { kind: 'below', target, cooldown_min: 60 } })
@@ -54,7 +54,7 @@ describe('price alert rules', () => {
   it('a rule re-arms after its cooldown, and the day\'s cap holds', async () => {
     const other = await signUp(svc)
     const p = productWithShops(1)
-    const floor = p.bases!.b1
+    const floor = p.bases!.b1!
     await save({ product: p.name, kind: 'move', pct: 1, cooldown_min: 5 }, other)
     const count = async () => (await inbox(other)).filter((n) => n.event === 'price_alert').length
     askAt(p, Math.round(floor * 0.9))
