@@ -26,7 +26,7 @@ db.transaction(() => {
   for (let i = 0; i < RULES; i++) {
     const p = products[Math.floor(random() * products.length)]
     const kind = kinds[i % kinds.length]
-    const floor = p.bases!.b1
+    const floor = p.bases!.b1!
     const colour = random() < 0.2 ? (Object.keys(p.colourFloors)[0] ?? null) : null
     const rule: AlertRule = {
       id: 0,
