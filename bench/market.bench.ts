@@ -1,11 +1,14 @@
 // One search keystroke through the market list's pure result function, on the service's demo catalogue and a generated one.
 import { buildProducts, type Product, type ProductEntry } from '../src/catalogue/index.ts'
-import { marketResult, searchWords, type ResultInput } from '../src/screens/market/marketList.ts'
+import { catalogueVariantTags, marketResult, searchWords, variantTags, type ResultInput } from '../src/screens/market/marketList.ts'
 import { startTestService } from '../server/testing.ts'
 import { signUp } from '../server/accounts/testing.ts'
 import { median, report, timeRuns, seededRandom } from './report.ts'
 
 const TARGET_MS = 4
+// look-alike tags: checked on every live poll (every 20 s), worked out afresh for a new catalogue
+const TAGS_POLL_TARGET_MS = 1
+const TAGS_NEW_TARGET_MS = 16
 const TYPED = ['آیفون ۱۵ پرو', 'galaxy a55 مشکی', 'ردمی نوت ۱۳', 'آبی']
 
 const random = seededRandom(7_031_999)
@@ -72,3 +75,9 @@ const demo = await demoCatalogue()
 report(`market keystroke, demo catalogue (${demo.length} products)`, median(keystrokes(demo)), 'ms', TARGET_MS)
 const big = generated(3_000)
 report(`market keystroke, generated catalogue (${big.length} products)`, median(keystrokes(big)), 'ms', TARGET_MS)
+
+// a live poll copies the list and keeps its records: the rows and sheets find the last tags again
+report(`look-alike tags after a live poll, generated catalogue (${big.length} products)`, median(timeRuns(() => catalogueVariantTags(big.slice()), 15, 3)), 'ms', TAGS_POLL_TARGET_MS)
+// a new catalogue (at most once a minute) works them out afresh
+report(`look-alike tags of a new catalogue, demo (${demo.length} products)`, median(timeRuns(() => variantTags(demo.slice()), 15, 3)), 'ms', TAGS_NEW_TARGET_MS)
+report(`look-alike tags of a new catalogue, generated (${big.length} products)`, median(timeRuns(() => variantTags(big.slice()), 15, 3)), 'ms', TAGS_NEW_TARGET_MS)

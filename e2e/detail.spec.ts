@@ -258,6 +258,101 @@ test.describe('product detail', () => {
   })
 })
 
+/** Horizontal extents of the isolated figures in an element, in reading order. */
+async function figureBoxes(page: Page, selector: string): Promise<{ text: string; left: number; right: number }[]> {
+  return page.locator(selector).evaluate((el) =>
+    [...el.querySelectorAll('bdi')].map((b) => {
+      const r = b.getBoundingClientRect()
+      return { text: b.textContent ?? '', left: r.left, right: r.right }
+    }),
+  )
+}
+
+test.describe('product detail: figures, gestures and edges', () => {
+  test('figure groups side by side stay whole and apart: footer and import note', async ({ page }) => {
+    await signIn(page)
+    await toMarket(page, 'iPhone 16 256')
+    await openRow(page)
+    await sheet(page).locator('[data-section="imp"]').click()
+    for (const selector of ['[data-testid="detail-footer"]', '[data-testid="import-when"]']) {
+      await page.locator(selector).scrollIntoViewIfNeeded()
+      const boxes = await figureBoxes(page, selector)
+      // a date and a time, each one isolated group
+      expect(boxes.map((b) => b.text), selector).toEqual([expect.stringMatching(/^[۰-۹]{4}\/[۰-۹]{2}\/[۰-۹]{2}$/), expect.stringMatching(/^[۰-۹]{2}:[۰-۹]{2}$/)])
+      // right to left: the date reads first, at the right, with a clear gap before the time
+      const [date, time] = boxes
+      expect(date.left - time.right, selector).toBeGreaterThan(6)
+      await expect(page.locator(selector)).toContainText(' · ')
+    }
+    await shootBothThemes(page, 'detail-footer-figures')
+  })
+
+  test("a sideways swipe stays in the sheet: the browser's back gesture is held off", async ({ page }) => {
+    await signIn(page)
+    await toMarket(page, 'Poco C65')
+    await openRow(page, 1)
+    const entries = await page.evaluate(() => window.history.length)
+    await page.evaluate(() => {
+      const w = window as unknown as { __moves: boolean[] }
+      w.__moves = []
+      window.addEventListener('touchmove', (e) => w.__moves.push(e.defaultPrevented), { passive: true })
+    })
+    // left to right, as a back swipe would go
+    await drag(page, await centreOf(page, 'shown-price'), 120, 4)
+    await expect(sheet(page).getByText(/^۳\/[۰-۹]+$/)).toBeVisible()
+    const moves = await page.evaluate(() => (window as unknown as { __moves: boolean[] }).__moves)
+    expect(moves.length).toBeGreaterThan(0)
+    expect(moves.slice(1).every(Boolean)).toBe(true)
+    expect(await page.evaluate(() => window.history.length)).toBe(entries)
+    expect(await sheet(page).evaluate((el) => [getComputedStyle(el).overscrollBehaviorX, getComputedStyle(document.body).overscrollBehaviorX])).toEqual(['contain', 'none'])
+    // an upward scroll is still the page's own
+    await drag(page, await centreOf(page, 'shown-price'), 0, -200)
+    await expect.poll(() => sheet(page).evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
+  })
+
+  test('the sheet reaches the bottom edge under the tab bar, and its end clears the bar', async ({ page }) => {
+    await signIn(page)
+    await toMarket(page)
+    await openRow(page)
+    const viewport = page.viewportSize()!
+    // once it has risen
+    await expect.poll(async () => Math.round(((b) => b.y + b.height)((await sheet(page).boundingBox())!))).toBe(viewport.height)
+    await expect(tabBar(page)).toBeVisible()
+    await sheet(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    const footer = (await sheet(page).getByTestId('detail-footer').boundingBox())!
+    const bar = (await tabBar(page).boundingBox())!
+    expect(footer.y + footer.height).toBeLessThanOrEqual(bar.y)
+    await shootBothThemes(page, 'detail-bottom')
+    // the bar is reachable above the sheet: a tab closes the detail
+    await page.getByRole('tab', { name: 'خانه', exact: true }).click()
+    await expect(layer(page)).toHaveCount(0)
+  })
+
+  test('the colour table names each shop; the pin button reports its state', async ({ page }) => {
+    await signIn(page)
+    await toMarket(page)
+    await openRow(page)
+    await sheet(page).getByRole('button', { name: 'جدول رنگ' }).click()
+    const table = sheet(page).getByRole('table', { name: 'جدول رنگ' })
+    const shops = await table.locator('[data-shop]').evaluateAll((els) => els.map((e) => e.getAttribute('data-shop')))
+    await expect(table.getByTestId('table-shop-name')).toHaveText(shops.map((s) => s ?? ''))
+    const clipped = await table.getByTestId('table-shop-name').evaluateAll((els) =>
+      els.filter((e) => e.scrollWidth > e.clientWidth).map((e) => getComputedStyle(e).textOverflow),
+    )
+    for (const overflow of clipped) expect(overflow).toBe('ellipsis')
+    await table.scrollIntoViewIfNeeded()
+    await shootBothThemes(page, 'detail-table-names')
+
+    const pin = sheet(page).getByRole('button', { name: 'نشان کردن' })
+    await expect(pin).toHaveAttribute('aria-pressed', 'false')
+    await pin.click()
+    await expect(pin).toHaveAttribute('aria-pressed', 'true')
+    await expectAccessible(page)
+    await pin.click()
+    await expect(pin).toHaveAttribute('aria-pressed', 'false')
+  })
+})
+
 function latinToFa(n: number): string {
   return String(n).replace(/[0-9]/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)])
 }

@@ -6,6 +6,8 @@ import { SERVICE_FILE, SHOTS_DIR } from './paths.ts'
 interface ServiceInfo {
   url: string
   logFile: string
+  /** the service's database file, for tests that seed what no screen can make yet */
+  db: string
 }
 
 export function serviceInfo(): ServiceInfo {

@@ -8,7 +8,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   mkdirSync(OUT_DIR, { recursive: true })
   const logFile = join(OUT_DIR, 'service.log')
   const service = await startService(logFile)
-  writeFileSync(SERVICE_FILE, JSON.stringify({ url: service.url, logFile, pid: service.pid }))
+  writeFileSync(SERVICE_FILE, JSON.stringify({ url: service.url, logFile, pid: service.pid, db: service.db }))
   process.env.TAVLO_E2E_URL = service.url
   process.env.TAVLO_E2E_LOG = logFile
   return () => service.stop()

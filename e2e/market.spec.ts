@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, shootBothThemes } from './fixtures.ts'
 import { createAccount, seedStore, serviceAction, tabBar, type TestSession } from './session.ts'
 import { setFaults } from './faults.ts'
+import { expectAccessible } from './a11y.ts'
 import { buildProducts, importCost, roundTo10k, type ImportData, type Product } from '../src/catalogue/index.ts'
 import { formatToman, latinDigits } from '../src/app/format/index.ts'
 
@@ -82,10 +83,6 @@ test.describe('market tab', () => {
     await expect(rows(page).first()).toHaveAttribute('data-name', /airpods/i)
     for (const n of await rowNames(page)) expect(n).toMatch(/airpod/i)
 
-    // a word that the synonyms drop leaves no search words: the phone chip applies again
-    await search(page).fill('گلکسی')
-    await expect(page.getByRole('toolbar', { name: 'دسته‌ها' })).toBeVisible()
-    await expect(meta(page)).not.toContainText('«')
     await page.getByRole('button', { name: 'پاک کردن' }).click()
     await expect(search(page)).toHaveValue('')
   })
@@ -272,5 +269,192 @@ test.describe('market tab', () => {
       await expect(legend.first()).toHaveClass(/\boff\b/)
       await expect(chart.locator('polyline.series')).not.toHaveCount(before)
     }
+  })
+})
+
+test.describe('market tab: search words, look-alikes and freshness', () => {
+  test('Arabic letters, glued digits and a series word alone all find what the Persian words find', async ({ page }) => {
+    const { byName } = await openMarket(page)
+    await search(page).fill('آیفون ۱۶')
+    await expect(meta(page)).toContainText('برای «آیفون ۱۶»')
+    const expected = await rowNames(page)
+    expect(expected.length).toBeGreaterThan(2)
+    for (const typed of ['ايفون ۱۶', 'آیفون۱۶', 'آيفون 16', 'iPhone16']) {
+      await search(page).fill(typed)
+      await expect(meta(page)).toContainText(`برای «${typed}»`)
+      await expect.poll(() => rowNames(page), typed).toEqual(expected)
+    }
+    // «گلکسی» alone narrows to Samsung across categories, and the line says what was searched
+    await search(page).fill('گلکسی')
+    await expect(meta(page)).toContainText('برای «گلکسی»')
+    const samsung = await rowNames(page)
+    expect(samsung.length).toBeGreaterThan(5)
+    for (const n of samsung) expect(byName.get(n)?.brand).toBe('سامسونگ')
+    await shootBothThemes(page, 'market-series-word')
+  })
+
+  test('look-alike rows show what sets them apart, in the list, the detail header and the neighbour bar', async ({ page }) => {
+    await openMarket(page)
+    await search(page).fill('آیفون ۱۶')
+    await expect(rows(page).first()).toBeVisible()
+    const seen = await rows(page).evaluateAll((els) =>
+      els.map((e) => ({
+        name: e.getAttribute('data-name') ?? '',
+        // what the row reads: title, its tag, and the spec line without the shop count
+        reads: [e.querySelector('.title')?.textContent ?? '', (e.querySelector('.sub')?.textContent ?? '').replace(/ · [۰-۹]+ فروشگاه$/, '')].join(' | '),
+        tag: e.querySelector('.tag')?.textContent ?? '',
+      })),
+    )
+    const reads = seen.map((r) => r.reads)
+    expect(new Set(reads).size, reads.join('\n')).toBe(reads.length)
+    const tagged = seen.filter((r) => r.tag)
+    expect(tagged.map((r) => r.tag)).toEqual(expect.arrayContaining(['CH', 'ZAA']))
+    await shootBothThemes(page, 'market-look-alikes')
+
+    // open the row before a tagged look-alike: the next button names its tag, and stepping on
+    // shows the tag in the header
+    const index = seen.findIndex((r, i) => i > 0 && r.tag) - 1
+    const tag = seen[index + 1].tag
+    await rows(page).nth(index).click()
+    const sheet = page.locator('[data-layer="product"]').getByRole('dialog')
+    await expect(sheet.getByTestId('next')).toContainText(tag)
+    await sheet.getByTestId('next').click()
+    await expect(sheet.getByTestId('header-tag')).toHaveText(tag)
+    await shootBothThemes(page, 'detail-look-alike')
+  })
+
+  test("a colour search shows each product at that colour's own minimum", async ({ page }) => {
+    const { byName } = await openMarket(page)
+    await search(page).fill('مشکی')
+    await expect(rows(page).first()).toBeVisible()
+    const shown = await rows(page).evaluateAll((els) =>
+      els.slice(0, 12).map((e) => ({ name: e.getAttribute('data-name') ?? '', price: e.querySelector('.price')?.textContent ?? '', colour: e.querySelector('.colour')?.textContent ?? '' })),
+    )
+    let dearerThanFloor = 0
+    for (const r of shown) {
+      const p = byName.get(r.name)!
+      const black = Object.entries(p.colorMin).filter(([k]) => k.includes('مشکی'))
+      const min = Math.min(...black.map(([, v]) => v))
+      expect(amount(r.price), r.name).toBe(min)
+      expect(r.colour).toContain('مشکی')
+      if (min > (p.floor ?? 0)) dearerThanFloor++
+    }
+    // the demo has black listings dearer than other colours: the fault would show the floor
+    expect(dearerThanFloor).toBeGreaterThan(0)
+    await shootBothThemes(page, 'market-colour-search')
+  })
+
+  test('long spec lines end with an ellipsis and keep their whole text; the shop count stays whole', async ({ page }) => {
+    await openMarket(page)
+    await page.setViewportSize({ width: 300, height: 700 })
+    await search(page).fill('Ultra')
+    await expect(rows(page).first()).toBeVisible()
+    const lines = await rows(page).evaluateAll((els) =>
+      els.map((e) => {
+        const spec = e.querySelector('.sub .tl-ellipsis') as HTMLElement | null
+        const shops = e.querySelector('.sub .shops') as HTMLElement
+        return {
+          cut: !!spec && spec.scrollWidth > spec.clientWidth,
+          overflow: spec ? getComputedStyle(spec).textOverflow : '',
+          spec: spec?.textContent ?? '',
+          shopsWhole: shops.scrollWidth <= shops.clientWidth && shops.getBoundingClientRect().left >= e.getBoundingClientRect().left,
+          shops: shops.textContent ?? '',
+        }
+      }),
+    )
+    const cut = lines.filter((l) => l.cut)
+    expect(cut.length).toBeGreaterThan(0)
+    for (const l of cut) {
+      expect(l.overflow).toBe('ellipsis')
+      // the text itself (and so the row's accessible name) is whole
+      expect(l.spec).toMatch(/ · $/)
+    }
+    for (const l of lines) {
+      expect(l.shopsWhole, l.shops).toBe(true)
+      expect(l.shops).toMatch(/^[۰-۹]+ فروشگاه$/)
+    }
+    await shootBothThemes(page, 'market-narrow-ellipsis')
+  })
+
+  test('every selected state holds its contrast in both themes', async ({ page }) => {
+    await openMarket(page)
+    await page.getByRole('button', { name: 'میانگین', exact: true }).click()
+    await page.locator('[data-category="تبلت"]').click()
+    await chooseInSheet(page, 'ارزان‌ترین')
+    await expectAccessible(page, 'market with a category, the average basis and a sort selected')
+    await page.getByRole('button', { name: 'فیلتر و مرتب‌سازی' }).click()
+    await page.getByRole('dialog', { name: 'فیلتر و ترتیب' }).getByRole('button', { name: 'اپل', exact: true }).click()
+    await expectAccessible(page, 'filter sheet with a sort and a brand selected')
+  })
+
+  test('the pinned list without pins says how to pin', async ({ page }) => {
+    await openMarket(page)
+    await page.getByRole('button', { name: 'نشان‌شده', exact: true }).click()
+    await expect(page.locator('[data-test="market-list"]')).toContainText('«نشان کردن» را بزنید')
+    await expect(page.locator('[data-test="market-list"]')).not.toContainText('کالایی با این مشخصات پیدا نشد')
+  })
+
+  test('the last row and a toast stay clear of the search bar and the floating tab bar', async ({ page }) => {
+    await openMarket(page)
+    await search(page).fill('A55')
+    await expect(rows(page).first()).toBeVisible()
+    await page.locator('#tabpanel-market').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    const barTop = (await page.locator('[data-bottom-bar]').boundingBox())!.y
+    const last = (await rows(page).last().boundingBox())!
+    expect(last.y + last.height).toBeLessThanOrEqual(barTop + 1)
+    // nothing of the list shows below the floating tab bar
+    const viewport = page.viewportSize()!
+    const under = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('[data-tab]') === null, [viewport.width / 2, viewport.height - 3])
+    expect(under).toBe(true)
+    // a toast stands above the search bar
+    await rows(page).first().click()
+    await page.locator('[data-layer="product"]').getByRole('button', { name: 'اشتراک' }).click()
+    await page.locator('[data-layer="product"]').getByRole('button', { name: 'بستن' }).click()
+    const toast = page.locator('.toast')
+    await expect(toast).toBeVisible()
+    const box = (await toast.boundingBox())!
+    expect(box.y + box.height).toBeLessThanOrEqual(barTop)
+    await shootBothThemes(page, 'market-toast-above-bar')
+  })
+
+  test('prices grey the live dot and say since when once answers stop, and clear when they return', async ({ page, serviceUrl }) => {
+    const { session } = await openMarket(page)
+    const clock = page.getByTestId('market-clock')
+    const note = page.getByTestId('stale-note')
+    await expect(clock).toBeVisible()
+    await expect(note).toHaveCount(0)
+    await expect(clock).not.toHaveClass(/stale/)
+    // the catalogue has come (its answer counts as live), so the next answers are the timers' own
+    await expect(rows(page).first()).toBeVisible()
+    // every call of this phone fails for a while: five events polls and one stamp check
+    await setFaults(serviceUrl, [
+      { kind: 'error', path: '/tavlo/price_events.php', device: session.device, times: 5 },
+      { kind: 'error', action: 'price_stamp', device: session.device, times: 1 },
+    ])
+    await page.clock.runFor(100_000)
+    await expect(clock).toHaveClass(/stale/)
+    await expect(note).toHaveText(/^قیمت‌ها از ساعت [۰-۹]{2}:[۰-۹]{2} به‌روز نشده‌اند$/)
+    await shootBothThemes(page, 'market-stale')
+    await expectAccessible(page, 'market with stale prices')
+    // the faults are spent after their count; the next poll that gets through clears the line
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(20_000)
+        return note.count()
+      }, { intervals: [300], timeout: 20_000 })
+      .toBe(0)
+    await expect(clock).not.toHaveClass(/stale/)
+  })
+
+  test('a browser that goes offline shows the offline badge and the stale line; back online clears both', async ({ page, context }) => {
+    await openMarket(page)
+    const badge = page.getByText('بدون اینترنت — آخرین قیمت‌های ذخیره‌شده نمایش داده می‌شود')
+    await context.setOffline(true)
+    await expect(badge).toBeVisible()
+    await expect(page.getByTestId('stale-note')).toBeVisible()
+    await shootBothThemes(page, 'market-offline')
+    await context.setOffline(false)
+    await expect(badge).toHaveCount(0)
+    await expect(page.getByTestId('stale-note')).toHaveCount(0)
   })
 })

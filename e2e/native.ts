@@ -41,6 +41,8 @@ export async function installFakeNative(page: Page, options: FakeNativeOptions =
         connected: o.connected ?? true,
         shared: [...(o.shared ?? [])] as object[],
         viewerResults: [] as object[],
+        // what the shell answers to a file save
+        saved: true,
       }
       let nextId = 1
       const answers: Record<string, (opts: Record<string, unknown>) => unknown> = {
@@ -53,7 +55,7 @@ export async function installFakeNative(page: Page, options: FakeNativeOptions =
         'TavloWeb.pushEnable': () => ({ granted: false }),
         'TavloWeb.takeShared': () => state.shared.shift() ?? {},
         'TavloWeb.open': () => state.viewerResults.shift() ?? {},
-        'TavloWeb.saveFile': () => ({ saved: true }),
+        'TavloWeb.saveFile': () => ({ saved: state.saved }),
       }
       const fake = {
         calls,
@@ -133,4 +135,11 @@ export async function isListening(page: Page, plugin: string, event: string): Pr
       (window as unknown as { __native: { listenerCount(p: string, e: string): number } }).__native.listenerCount(plugin, event) > 0,
     { plugin, event },
   )
+}
+
+/** Makes the shell confirm (true) or refuse (false) the next file saves. */
+export async function setSaveAnswer(page: Page, saved: boolean): Promise<void> {
+  await page.evaluate((saved) => {
+    ;(window as unknown as { __native: { state: { saved: boolean } } }).__native.state.saved = saved
+  }, saved)
 }

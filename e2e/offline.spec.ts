@@ -108,6 +108,9 @@ test.describe('installable web app', () => {
       await page.reload()
       await expect(page.locator('meta[name="tavlo-build"]')).toHaveCount(0)
       await expect(offer).toBeVisible()
+      // the screen under the offer has finished coming in (the splash faded, the slides shown whole)
+      await expect(page.getByTestId('splash')).toHaveCount(0)
+      await expect(page.locator('.tl-phase-enter-active')).toHaveCount(0)
       await shootBothThemes(page, 'app-update-offer')
       await expectAccessible(page, 'the reload offer')
 

@@ -7,6 +7,8 @@ import { createServer } from 'node:net'
 
 export interface RunningService {
   url: string
+  /** the service's database file */
+  db: string
   pid: number | undefined
   stop(): Promise<void>
 }
@@ -57,6 +59,7 @@ export async function startService(logFile: string, env: Record<string, string> 
   })
   return {
     url,
+    db: join(dir, 'tavlo.db'),
     pid: child.pid,
     async stop() {
       child.kill('SIGTERM')

@@ -3,6 +3,7 @@ import { expectAccessible } from './a11y.ts'
 import { test, expect, shootBothThemes, serviceLog, uniqueMobile, waitForOtp } from './fixtures.ts'
 import { createAccount, seedStore, serviceAction, signIn, tabBar } from './session.ts'
 import { emitNative, installFakeNative, isListening, nativeCalls, queueShared } from './native.ts'
+import { SHOTS_DIR as SHOTS } from './paths.ts'
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true })
 const section = (page: Page, id: string) => page.locator(`[data-tab="${id}"]`)
@@ -129,6 +130,77 @@ test.describe('main frame', () => {
     await page.reload()
     await page.clock.fastForward(2_500)
     await expect(page.getByRole('heading', { name: 'ورود یا ثبت‌نام' })).toBeVisible()
+  })
+})
+
+test.describe('start-up', () => {
+  for (const [stored, system, expected] of [
+    ['light', 'dark', 'light'],
+    ['system', 'light', 'light'],
+    ['dark', 'light', 'dark'],
+  ] as const) {
+    test(`the splash is drawn in the theme the app will show: setting ${stored}, system ${system}`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: system })
+      await seedStore(page, null, { theme: stored })
+      await page.clock.install()
+      await page.clock.pauseAt(Date.now() + 1_000)
+      await page.goto('/')
+      const splash = page.getByTestId('splash')
+      await expect(splash).toBeVisible()
+      await expect(page.locator('html')).toHaveAttribute('data-theme', expected)
+      // the page's own background and the splash's ink agree with the theme
+      const [bg, ink] = await splash.evaluate((el) => [getComputedStyle(document.body).backgroundColor, getComputedStyle(el).color])
+      expect(bg).toBe(expected === 'light' ? 'rgb(241, 244, 251)' : 'rgb(5, 11, 30)')
+      expect(ink).toBe(expected === 'light' ? 'rgb(11, 22, 54)' : 'rgb(238, 242, 255)')
+      if (expected === 'light') {
+        await page.clock.runFor(1_200)
+        await page.screenshot({ path: `${SHOTS}/splash-light-start.png`, animations: 'disabled' })
+      }
+    })
+  }
+
+  test('on the phone, whose store answers late, the next start begins in the stored theme', async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'dark' })
+    await installFakeNative(page)
+    await seedStore(page, null, { native: true, theme: 'light' })
+    // every theme the document is marked with, from its first frame on
+    await page.addInitScript(() => {
+      const seen: string[] = []
+      ;(window as unknown as { __themes: string[] }).__themes = seen
+      new MutationObserver(() => seen.push(document.documentElement.getAttribute('data-theme') ?? '')).observe(document.documentElement, {
+        attributes: true,
+        attributeFilter: ['data-theme'],
+      })
+    })
+    await page.goto('/')
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'light')
+    await page.reload()
+    await expect(page.getByTestId('splash')).toBeVisible()
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'light')
+    expect(await page.evaluate(() => (window as unknown as { __themes: string[] }).__themes)).not.toContain('dark')
+  })
+
+  test('a session that ended during start-up shows its toast once the sign-in screen is up', async ({ page }) => {
+    const session = await createAccount(page.request)
+    await serviceAction(page.request, 'logout', {}, { device: session.device, token: session.token })
+    await seedStore(page, session)
+    await page.clock.install()
+    await page.clock.pauseAt(Date.now() + 1_000)
+    await page.goto('/')
+    await expect(page.getByTestId('splash')).toBeVisible()
+    const toast = page.getByRole('status').filter({ hasText: 'نشست' })
+    // under the splash nothing shows, though the session has already been found dead
+    await page.clock.runFor(1_000)
+    await expect(page.locator('.toast')).toHaveCount(0)
+    await page.clock.runFor(1_500)
+    await expect(page.getByTestId('splash')).toHaveCount(0)
+    await expect(page.getByRole('heading', { name: 'ورود یا ثبت‌نام' })).toBeVisible()
+    await expect(toast).toHaveText('نشست شما پایان یافت یا از دستگاه دیگری وارد شده‌اید.')
+    // and it stands its whole time from there
+    await page.clock.runFor(4_000)
+    await expect(toast).toHaveText('نشست شما پایان یافت یا از دستگاه دیگری وارد شده‌اید.')
+    await page.clock.runFor(600)
+    await expect(page.locator('.toast')).toHaveCount(0)
   })
 })
 
@@ -403,6 +475,27 @@ test.describe('deep links and shared items on the phone', () => {
     await expect(screenLayer(page, 'basket')).toHaveCount(1)
     // the product detail under it was closed
     await expect(productLayer(page)).toHaveCount(0)
+  })
+
+  test('a launch link and a shared file that both wait: the link is routed, then the file opens the basket', async ({ page }) => {
+    const account = await createAccount(page.request)
+    await installFakeNative(page, { launchUrl: 'tavlomir://live', shared: [{ path: '/data/shared/list.pdf', name: 'list.pdf', mime: 'application/pdf' }] })
+    await seedStore(page, null, { native: true })
+    await page.clock.install()
+    await page.goto('/')
+    await page.clock.fastForward(2_500)
+    await expect(page.getByRole('heading', { name: 'ورود یا ثبت‌نام' })).toBeVisible()
+    const before = [...serviceLog().matchAll(new RegExp(`^OTP ${account.mobile} `, 'gm'))].length
+    await page.getByLabel('شمارهٔ موبایل').fill(account.mobile)
+    await page.getByRole('button', { name: 'ادامه' }).click()
+    await page.getByLabel('کد تأیید', { exact: true }).fill(await waitForOtp(account.mobile, before))
+    await expect(tabBar(page)).toBeVisible()
+    await expect(tab(page, 'تاولو زنده')).toHaveAttribute('aria-selected', 'true')
+    await expect(screenLayer(page, 'basket')).toHaveCount(1)
+    await expect(page.getByRole('heading', { name: 'تحلیل سبد' })).toBeVisible()
+    // and it stays: nothing empties the stack after it
+    await page.clock.runFor(1_000)
+    await expect(screenLayer(page, 'basket')).toHaveCount(1)
   })
 
   test('a text shared during onboarding waits, and opens the basket screen after sign-in', async ({ page }) => {

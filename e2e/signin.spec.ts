@@ -172,7 +172,8 @@ test.describe('first start and sign-in', () => {
     await codeInput(page).fill(wrong)
     const error = page.getByRole('alert')
     await expect(error).toBeVisible()
-    await expect(error).not.toHaveText('')
+    // the service says how many tries are left
+    await expect(error).toContainText('کد تأیید نادرست است؛ ۴ بار دیگر می‌توانید امتحان کنید.')
     await shootBothThemes(page, 'signin-otp-error')
     await expectAccessible(page, 'sign-in code error')
     expect(verifies).toHaveLength(1)
@@ -246,10 +247,62 @@ test.describe('first start and sign-in', () => {
     await expect(page.getByRole('heading', { name: 'ورود یا ثبت‌نام' })).toBeVisible()
     await expect(page.getByRole('alert')).toHaveCount(0)
     await expect(page.getByLabel('شمارهٔ موبایل')).toHaveValue(account.mobile)
-    // the service sends one code per number every two minutes
+    // «ادامه» again within the two minutes: the code sent stands, and the code step with its
+    // password link is reached without a second send
+    const sends = otpCount(account.mobile)
+    await page.getByRole('button', { name: 'ادامه' }).click()
+    await expect(page.getByRole('heading', { name: 'کد تأیید' })).toBeVisible()
+    await expect(page.getByRole('button', { name: 'ورود با رمز عبور' })).toBeVisible()
+    await expect(page.getByRole('alert')).toHaveCount(0)
+    expect(otpCount(account.mobile)).toBe(sends)
+    // a send the service refuses keeps the mobile step
+    await page.getByRole('button', { name: 'بازگشت' }).click()
+    await page.route('**/tavloapi.php?action=login_send_otp*', (route) =>
+      route.fulfill({ json: { success: false, message: 'برای ارسال دوبارهٔ کد ۹۰ ثانیه صبر کنید.', code: 'RATE_LIMITED' } }),
+    )
     await page.getByRole('button', { name: 'ادامه' }).click()
     await expect(page.getByRole('alert')).toContainText('صبر کنید')
     await expect(page.getByRole('heading', { name: 'ورود یا ثبت‌نام' })).toBeVisible()
+  })
+
+  test('a disabled button says why under its field; the mobile cap counts only digits and the plus', async ({ page }) => {
+    await openSignIn(page)
+    const field = page.getByLabel('شمارهٔ موبایل')
+    const go = page.getByRole('button', { name: 'ادامه' })
+    const why = 'شمارهٔ موبایل باید با ۰۹ شروع شود و ۱۱ رقم باشد.'
+    await expect(page.getByText(why)).toHaveCount(0)
+    await field.fill('0812 345 678')
+    await expect(page.getByText(why)).toBeVisible()
+    await expect(go).toBeDisabled()
+    await expect(go).toHaveAccessibleDescription(why)
+    await shootBothThemes(page, 'signin-mobile-why')
+    await expectAccessible(page, 'sign-in mobile step with its reason')
+    for (const [typed, kept] of [
+      ['+98 938-5356445', '+98 938-5356445'],
+      ['0098 (938) 535 6445', '0098 (938) 535 6445'],
+      ['+98 938 535 644 5 1 2', '+98 938 535 644 5 1'],
+    ]) {
+      await field.fill(typed)
+      await expect(field).toHaveValue(kept)
+    }
+    await field.fill('+98 938-5356445')
+    await expect(page.getByText(why)).toHaveCount(0)
+    await expect(go).toBeEnabled()
+
+    await field.fill(uniqueMobile())
+    await go.click()
+    await expect(page.getByRole('heading', { name: 'ساخت حساب' })).toBeVisible()
+    const create = page.getByRole('button', { name: 'دریافت کد و شروع' })
+    await page.getByLabel('نام و نام خانوادگی (فارسی)').fill('مر')
+    await expect(page.getByText('نام و نام خانوادگی را به فارسی وارد کنید.')).toBeVisible()
+    await page.getByLabel('نام و نام خانوادگی (فارسی)').fill('مریم احمدی')
+    await page.getByPlaceholder('رمز عبور (حداقل ۶ کاراکتر)').fill('12345')
+    await expect(create).toBeDisabled()
+    await expect(create).toHaveAccessibleDescription('رمز عبور باید حداقل ۶ کاراکتر باشد.')
+    await shootBothThemes(page, 'signin-signup-why')
+    await page.getByPlaceholder('رمز عبور (حداقل ۶ کاراکتر)').fill('123456')
+    await expect(create).toBeEnabled()
+    await expect(page.getByText('رمز عبور باید حداقل ۶ کاراکتر باشد.')).toHaveCount(0)
   })
 
   test('a password sign-in from another phone moves to the code step with the notice', async ({ page }) => {

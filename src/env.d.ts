@@ -11,4 +11,5 @@ interface ImportMetaEnv {
   readonly VITE_TAVLO_WEB_HOST?: string
   readonly VITE_TAVLO_APP_VERSION?: string
   readonly VITE_TAVLO_VERSION_CODE?: string
+  readonly VITE_TAVLO_CONTACT?: string
 }

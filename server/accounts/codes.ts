@@ -107,7 +107,8 @@ export function consumeCode(deps: ServiceDeps, mobile: string, purpose: CodePurp
       throw new Refusal('کد تأیید چند بار نادرست وارد شد؛ کد تازه بگیرید.', 'OTP_LOCKED')
     }
     db.prepare('UPDATE otp_codes SET tries = tries + 1 WHERE mobile = ? AND purpose = ?').run(mobile, purpose)
-    throw new Refusal('کد تأیید نادرست است.', 'OTP_WRONG')
+    const left = MAX_WRONG_TRIES - row.tries - 1
+    throw new Refusal(`کد تأیید نادرست است؛ ${faDigits(left)} بار دیگر می‌توانید امتحان کنید.`, 'OTP_WRONG')
   }
   remove()
   // the number's owner has just proved it: the next code may follow at once

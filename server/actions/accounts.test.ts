@@ -99,23 +99,44 @@ describe('account creation and sign-in by code', () => {
 describe('one-time codes', () => {
   it('sends one code per number every 120 seconds, whatever it is for', async () => {
     const { mobile, headers } = await signUp(svc)
-    expect((await svc.action('login_send_otp', { mobile })).json.success).toBe(true)
+    expect((await svc.action('login_send_otp', { mobile })).json).toMatchObject({ success: true, sent: true })
     advance(119_000)
-    const limited = await svc.action('login_send_otp', { mobile })
+    // another purpose finds no live code of its own and is held back
+    const limited = await svc.action('pw_send_otp', {}, headers)
     expect(limited.status).toBe(429)
     expect(limited.json).toMatchObject({ success: false, code: 'RATE_LIMITED' })
     expect(limited.json.message).toMatch(PERSIAN)
     expect(codesFor(mobile)).toHaveLength(2)
     advance(1_000)
-    expect((await svc.action('login_send_otp', { mobile })).json.success).toBe(true)
+    expect((await svc.action('login_send_otp', { mobile })).json).toMatchObject({ success: true, sent: true })
     expect(codesFor(mobile)).toHaveLength(3)
     expect((await svc.action('pw_send_otp', {}, headers)).status).toBe(429)
   })
 
-  it('lets the next code follow at once when the last one was used', async () => {
+  it('answers a sign-in send within the two minutes with the live code, every time, sending nothing', async () => {
     const { mobile } = await signUp(svc)
     expect((await svc.action('login_send_otp', { mobile })).json.success).toBe(true)
-    expect((await svc.action('login_send_otp', { mobile })).status).toBe(429)
+    const code = lastCode(svc, mobile)
+    const sends = codesFor(mobile).length
+    for (const wait of [5_000, 60_000, 50_000]) {
+      advance(wait)
+      const again = await svc.action('login_send_otp', { mobile })
+      expect(again.status).toBe(200)
+      expect(again.json).toMatchObject({ success: true, sent: false })
+      expect(again.json.message).toMatch(PERSIAN)
+    }
+    expect(codesFor(mobile)).toHaveLength(sends)
+    expect((await svc.action('login_verify_otp', { mobile, code })).json.token).toMatch(/^[0-9a-f]{64}$/)
+  })
+
+  it('says how many tries a wrong code leaves', async () => {
+    const { mobile } = await signUp(svc)
+    await svc.action('login_send_otp', { mobile })
+    const wrong = String((Number(lastCode(svc, mobile)) + 1) % 100_000).padStart(5, '0')
+    const first = await svc.action('login_verify_otp', { mobile, code: wrong })
+    expect(first.json.message).toBe('کد تأیید نادرست است؛ ۴ بار دیگر می‌توانید امتحان کنید.')
+    const second = await svc.action('login_verify_otp', { mobile, code: wrong })
+    expect(second.json.message).toContain('۳ بار دیگر')
   })
 
   it('accepts only the newest code, once, and in any digits', async () => {
@@ -201,8 +222,9 @@ describe('password sign-in and the bound phone', () => {
     expect(again.json.success).toBe(true)
     expect(again.json.message).toMatch(PERSIAN)
     expect(codesFor(a.mobile)).toHaveLength(sends)
-    // only once: a further request within the two minutes is held back as before
-    expect((await svc.action('login_send_otp', { mobile: a.mobile }, onB)).status).toBe(429)
+    // and again: the live code keeps standing in while it lives
+    expect((await svc.action('login_send_otp', { mobile: a.mobile }, onB)).json).toMatchObject({ success: true, sent: false })
+    expect(codesFor(a.mobile)).toHaveLength(sends)
     expect((await svc.action('login_verify_otp', { mobile: a.mobile, code }, onB)).json.token).toMatch(/^[0-9a-f]{64}$/)
   })
 

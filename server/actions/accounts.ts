@@ -47,8 +47,15 @@ async function checkMobile({ deps, body }: ActionContext) {
 async function loginSendOtp({ deps, body }: ActionContext) {
   const mobile = readMobile(body)
   if (!findUserByMobile(deps.db, mobile)) throw new Refusal(NO_ACCOUNT, 'NO_ACCOUNT')
+  // a user who went back and pressed «ادامه» again within the two minutes reaches the code step
+  // (and its password link): the live code stands, nothing more is sent
+  markCodeReusable(deps, mobile, 'login')
   const sent = await issueCode(deps, mobile, 'login')
-  return { ...ok, message: sent ? 'کد تأیید فرستاده شد.' : 'کد تأییدی که همین حالا فرستاده شد هنوز معتبر است؛ همان را وارد کنید.' }
+  return {
+    ...ok,
+    sent,
+    message: sent ? 'کد تأیید فرستاده شد.' : 'کد تأییدی که همین حالا فرستاده شد هنوز معتبر است؛ همان را وارد کنید.',
+  }
 }
 
 function loginVerifyOtp(ctx: ActionContext) {

@@ -18,3 +18,13 @@ export function webHost(): string {
 export function serviceBase(): string {
   return isNative() ? `${webHost()}/tavlo` : '/tavlo'
 }
+
+/** The service's messenger and telephone contacts on one line, printed on the analysis report. */
+export function contactLine(): string {
+  return env.VITE_TAVLO_CONTACT || 'پشتیبانی تاولو میر: از بخش «حساب» در برنامه پیام بدهید'
+}
+
+/** The web host as people read it: without the scheme. */
+export function webHostLabel(): string {
+  return webHost().replace(/^https?:\/\//, '')
+}

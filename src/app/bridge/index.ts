@@ -105,6 +105,14 @@ export function localSet(key: string, value: string): void {
   }
 }
 
+export function localRemove(key: string): void {
+  try {
+    windowStorage()?.removeItem(key)
+  } catch {
+    /* kept until the store accepts again */
+  }
+}
+
 // --- secure key-value store ---------------------------------------------------------------
 // In a browser the values sit in window storage under the same keys, as plain text: not secret there.
 

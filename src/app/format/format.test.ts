@@ -8,6 +8,7 @@ import {
   formatClockTehran,
   formatJalaliDate,
   formatPercent,
+  formatChangePercent,
   formatTimeAgo,
   formatToman,
   greeting,
@@ -125,6 +126,18 @@ describe('formatPercent', () => {
   it('uses the minus sign, not the hyphen', () => {
     expect(formatPercent(-3)).not.toContain('-')
   })
+})
+
+describe('formatChangePercent', () => {
+  it.each([
+    [0.04, 1, iso('۰٪')],
+    [-0.04, 1, iso('۰٪')],
+    [-0.004, 2, iso('۰٪')],
+    [-0.05, 1, iso('−۰٫۱٪')],
+    [0.006, 2, iso('+۰٫۰۱٪')],
+    [2.34, 1, iso('+۲٫۳٪')],
+    [null, 1, '—'],
+  ])('formatChangePercent(%j, %j) is %j', (p, decimals, expected) => expect(formatChangePercent(p, decimals)).toBe(expected))
 })
 
 describe('amount helpers on odd input', () => {

@@ -111,6 +111,16 @@ export function formatPercent(p: number | null | undefined, decimals = 1): strin
   return LRI + sign + faDigits(text.replace('.', DECIMAL)) + PERCENT + PDI
 }
 
+/**
+ * formatPercent for a change shown to the user: a value that rounds to zero at the shown
+ * decimals carries no sign («۰٪», not «+۰٪» or «−۰٪»). formatPercent itself keeps the sign of p.
+ */
+export function formatChangePercent(p: number | null | undefined, decimals = 1): string {
+  if (!isNumber(p)) return formatPercent(p, decimals)
+  const places = isNumber(decimals) ? Math.min(20, Math.max(0, Math.trunc(decimals))) : 1
+  return formatPercent(Math.round(Math.abs(p) * 10 ** places) === 0 ? 0 : p, decimals)
+}
+
 /** a / b truncated toward zero. */
 export function intDiv(a: number, b: number): number {
   return Math.trunc(a / b)

@@ -138,26 +138,34 @@ export function startShell(): ShellRuntime {
   void networkConnected().then((connected) => (app.online = connected))
 
   const stopWatchers = [
+    // a launch link is routed before a shared item is handed over: routing empties the Screen
+    // stack, which would otherwise close the basket screen the item has just opened
     watch(
-      [pendingLink, () => app.phase, splashDone],
+      [pendingLink, pendingShared, () => app.phase, splashDone],
       () => {
-        if (!pendingLink.value || app.phase !== 'main' || !splashDone.value) return
-        const url = pendingLink.value
-        pendingLink.value = ''
-        routeLink(url, timers)
+        if (pendingLink.value && app.phase === 'main' && splashDone.value) {
+          const url = pendingLink.value
+          pendingLink.value = ''
+          routeLink(url, timers)
+        }
+        const item = pendingShared.value
+        if (!item) return
+        if (app.phase === 'main') {
+          if (pendingLink.value) return
+          pendingShared.value = null
+          app.product = null
+          openScreen('basket', { shared: item })
+        } else if (app.phase === 'auth' && splashDone.value) {
+          showToast(SHARED_TEXTS.signInFirst, 'info', 3_500)
+        }
       },
       { flush: 'post' },
     ),
-    watch([pendingShared, () => app.phase, splashDone], () => {
-      const item = pendingShared.value
-      if (!item) return
-      if (app.phase === 'main') {
-        pendingShared.value = null
-        app.product = null
-        openScreen('basket', { shared: item })
-      } else if (app.phase === 'auth' && splashDone.value) {
-        showToast(SHARED_TEXTS.signInFirst, 'info', 3_500)
-      }
+    // a toast given under the splash (a session that ended during start-up) stands again, whole,
+    // once the screen behind it shows
+    watch(splashDone, (done) => {
+      const toast = app.toast
+      if (done && toast) showToast(toast.text, toast.kind, toast.duration)
     }),
     // the theme setter also styles the bar by theme alone; this runs after it and wins
     watchEffect(() => {

@@ -1,5 +1,6 @@
 import { h, type Component, type FunctionalComponent } from 'vue'
 import PendingScreen from './PendingScreen.vue'
+import BasketHistory from '../../basket/history/BasketHistory.vue'
 
 type ScreenProps = { params: Record<string, unknown> }
 
@@ -12,7 +13,7 @@ function pending(title: string): FunctionalComponent<ScreenProps> {
 /** Overlay screens by name; each gets its Screen stack entry's `params`. */
 export const OVERLAY_SCREENS: Record<string, Component> = {
   basket: pending('تحلیل سبد'),
-  basketHistory: pending('تحلیل‌های قبلی'),
+  basketHistory: BasketHistory,
   daily: pending('تغییرات روزانه'),
   notifs: pending('اعلان‌ها'),
   filters: pending('فروشگاه‌ها و کالاها'),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { codeDigits, countdownText, isValidMobile, normalizeMobile } from './mobile.ts'
+import { capMobileText, codeDigits, countdownText, isValidMobile, mobileProblem, normalizeMobile, signupProblem } from './mobile.ts'
 
 describe('normalizeMobile', () => {
   it.each([
@@ -40,4 +40,34 @@ describe('countdownText', () => {
     [9, '۰:۰۹'],
     [0, '۰:۰۰'],
   ])('%i seconds read %s', (s, text) => expect(countdownText(s)).toBe(text))
+})
+
+describe('capMobileText', () => {
+  it.each([
+    ['+98 938-5356445', '+98 938-5356445'],
+    ['0098 (912) 345 6789', '0098 (912) 345 6789'],
+    ['00989123456789012', '00989123456789'],
+    ['۰۰۹۸۹۱۲۳۴۵۶۷۸۹۰', '۰۰۹۸۹۱۲۳۴۵۶۷۸۹'],
+    ['+98 912 345 6789 99', '+98 912 345 6789 9'],
+    ['', ''],
+  ])('%s keeps %s', (typed, kept) => expect(capMobileText(typed)).toBe(kept))
+
+  it('keeps what a capped number normalises to', () => expect(isValidMobile(normalizeMobile(capMobileText('+98 938-5356445')))).toBe(true))
+})
+
+describe('why a step cannot go on', () => {
+  it.each([
+    ['', ''],
+    ['0912 345 6789', ''],
+    ['0812 345 6789', 'شمارهٔ موبایل باید با ۰۹ شروع شود و ۱۱ رقم باشد.'],
+    ['0912', 'شمارهٔ موبایل باید با ۰۹ شروع شود و ۱۱ رقم باشد.'],
+  ])('mobile %j: %j', (typed, problem) => expect(mobileProblem(typed)).toBe(problem))
+
+  it.each([
+    ['', '', ''],
+    ['مر', 'secret1', 'نام و نام خانوادگی را به فارسی وارد کنید.'],
+    ['مریم', '12345', 'رمز عبور باید حداقل ۶ کاراکتر باشد.'],
+    ['مریم', '', ''],
+    ['  مریم  ', '123456', ''],
+  ])('sign-up %j / %j: %j', (name, password, problem) => expect(signupProblem(name, password)).toBe(problem))
 })

@@ -24,3 +24,36 @@ export function countdownText(seconds: number): string {
   const s = Math.max(0, Math.floor(seconds))
   return faDigits(`${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`)
 }
+
+export const MOBILE_CAP = 14
+
+const COUNTED = /[0-9\u06F0-\u06F9\u0660-\u0669+]/
+
+/**
+ * The phone text cut to at most `cap` digits and plus signs; blanks, dashes and brackets between
+ * them do not count, so «+98 938-5356445» fits whole.
+ */
+export function capMobileText(text: string, cap = MOBILE_CAP): string {
+  let counted = 0
+  let out = ''
+  for (const ch of text) {
+    if (counted === cap) break
+    if (COUNTED.test(ch)) counted++
+    out += ch
+  }
+  return out
+}
+
+/** Why the mobile step cannot go on yet, for the line under the field; empty when it can or nothing is typed. */
+export function mobileProblem(text: string): string {
+  if (text.trim() === '' || isValidMobile(normalizeMobile(text))) return ''
+  return 'شمارهٔ موبایل باید با ۰۹ شروع شود و ۱۱ رقم باشد.'
+}
+
+/** Why the account cannot be made yet; fields still empty are not blamed. */
+export function signupProblem(name: string, password: string): string {
+  const trimmed = name.trim()
+  if (trimmed !== '' && trimmed.length < 3) return 'نام و نام خانوادگی را به فارسی وارد کنید.'
+  if (password !== '' && password.length < 6) return 'رمز عبور باید حداقل ۶ کاراکتر باشد.'
+  return ''
+}

@@ -28,6 +28,7 @@ function initialState(): AppState {
     currencies: null,
     events: markRaw([] as LiveEvent[]),
     lastEventsAt: 0,
+    lastPricesAt: 0,
     liveCount: 0,
     product: null,
     nav: null,

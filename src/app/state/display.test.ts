@@ -46,6 +46,8 @@ describe('theme', () => {
     applyTheme()
     expect(app.dark).toBe(dark)
     expect(marked()).toBe(dark ? 'dark' : 'light')
+    // the first frame of the next start reads this plain copy of the setting
+    expect(localStorage.getItem('tl_theme')).toBe(theme)
   })
 
   it('is dark under system when the preference cannot be read', () => {

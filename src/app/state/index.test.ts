@@ -135,8 +135,11 @@ describe('startUp', () => {
     await signedInStart()
     await settled()
     const names = app.products.map((p) => p.name)
+    const rates = app.currencies
+    expect(rates?.USD).toBeTruthy()
     await vi.waitFor(async () => expect(await cacheGet('user')).not.toBeNull())
     await vi.waitFor(async () => expect((await cacheGet<{ products: Product[] }>('prices'))?.products).toHaveLength(names.length))
+    await vi.waitFor(async () => expect(await cacheGet('currencies')).not.toBeNull())
 
     // the next run of the app, without network
     resetStateModule()
@@ -146,6 +149,9 @@ describe('startUp', () => {
     await startUp()
     expect(app).toMatchObject({ phase: 'main', fromCache: true, user: { display_name: 'کاربر آزمایشی' } })
     expect(app.products.map((p) => p.name)).toEqual(names)
+    // the last rates stand beside the cached prices
+    expect(app.currencies).toEqual(rates)
+    expect(app.lastPricesAt).toBe(0)
     await settled()
     expect(app.pricesError).toBe('اتصال به اینترنت برقرار نیست یا سرور پاسخ نداد.')
     expect(app.products).toHaveLength(names.length)
@@ -328,8 +334,11 @@ describe('checkPriceStamp', () => {
     await settled()
     app.stamp = 0
     asked = []
+    const before = Date.now()
     await checkPriceStamp()
     expect(asked).toEqual(['price_stamp'])
+    // an answer of the stamp check counts as a live catalogue answer
+    expect(app.lastPricesAt).toBeGreaterThanOrEqual(before)
   })
 
   it('fetches the catalogue and then the overview when the stamp moved', async () => {

@@ -17,6 +17,7 @@ import { app, importFetchedAt, markProductsChanged, productByName, setEvents, se
 import { cacheClear, cacheGet, cachePut } from './cache.ts'
 import { fetchImportData } from './importData.ts'
 import type {
+  Currencies,
   DailyReport,
   DualModes,
   LiveEvent,
@@ -33,9 +34,12 @@ import type {
 export * from './types.ts'
 export { app, importFetchedAt, markProductsChanged, productByName, setImportFetchedAt } from './app.ts'
 export { cacheGet, cachePut, cacheClear } from './cache.ts'
+export { STALE_AFTER_MS, isPriceDataStale, staleNote } from './freshness.ts'
 
 export const THEME_KEY = 'theme'
 export const ONBOARDED_KEY = 'onboarded'
+/** local-storage copy of the theme setting, read by index.html before the app starts */
+export const THEME_HINT_KEY = 'tl_theme'
 export const MAX_EVENTS = 250
 export const STAMP_PERIOD = 60_000
 export const EVENTS_PERIOD = 20_000
@@ -121,6 +125,8 @@ export async function enterMain(): Promise<void> {
   if (isObject(daily)) app.daily = daily
   const user = await cacheGet<UserRecord>('user')
   if (isObject(user)) app.user = user
+  const currencies = await cacheGet<Currencies>('currencies')
+  if (isObject(currencies) && app.currencies === null) app.currencies = currencies
   app.phase = 'main'
   app.tab = 'home'
 
@@ -231,6 +237,7 @@ export async function refreshPrices(report = false): Promise<void> {
     app.dual = { m140: partner(answer.m140), farna: partner(answer.farna), blu: partner(answer.blu) } satisfies DualModes
     app.allNames = Array.isArray(answer.all_names) ? (answer.all_names as string[]) : null
     app.fromCache = false
+    app.lastPricesAt = Date.now()
     void cachePut('prices', { products, vendors, lastUpdate, stamp })
   } catch (e) {
     if (mine !== session || (isApiError(e) && e.status === 401)) return
@@ -298,6 +305,8 @@ export async function refreshCurrencies(): Promise<void> {
     if (answer.success !== true) return
     const rates = isObject(answer.currencies) ? answer.currencies : {}
     app.currencies = { ...rates, last_update: typeof answer.last_update === 'string' ? answer.last_update : undefined }
+    // an offline start shows the last rates beside the cached prices instead of no strip at all
+    void cachePut('currencies', app.currencies)
   } catch {
     /* keeps the earlier rates */
   }
@@ -341,6 +350,7 @@ export async function togglePin(name: string): Promise<void> {
 export async function checkPriceStamp(): Promise<void> {
   try {
     const answer = await callAction('price_stamp')
+    app.lastPricesAt = Date.now()
     const fetchedAt = importFetchedAt()
     const age = Number(answer.arz_age)
     if (answer.arz_age != null && Number.isFinite(age) && fetchedAt !== 0 && age * 1000 < Date.now() - fetchedAt + 2_000) {
@@ -487,6 +497,13 @@ export function applyTheme(): void {
   document.documentElement.setAttribute('data-theme', app.dark ? 'dark' : 'light')
   // the browser's own bar follows the theme the app shows, not only the system's
   for (const meta of document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')) meta.content = app.dark ? '#050b1e' : '#f1f4fb'
+  // the page's first frame (index.html) cannot wait for the phone's secure store: a plain copy of
+  // the setting lets the splash start in the right theme
+  try {
+    localStorage.setItem(THEME_HINT_KEY, app.theme)
+  } catch {
+    /* no storage: the splash follows the system */
+  }
 }
 
 export async function setTheme(theme: ThemeSetting): Promise<void> {
@@ -499,7 +516,7 @@ export function showToast(text: string, kind: ToastKind = 'info', duration = 2_6
   if (toastTimer !== null) clearTimeout(toastTimer)
   // ids must differ even within one millisecond: the shell replays the entrance on a new id
   lastToastId = Math.max(Date.now(), lastToastId + 1)
-  app.toast = { text, kind, id: lastToastId }
+  app.toast = { text, kind, id: lastToastId, duration }
   toastTimer = setTimeout(() => {
     toastTimer = null
     app.toast = null

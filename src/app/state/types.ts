@@ -9,6 +9,8 @@ export interface Toast {
   text: string
   kind: ToastKind
   id: number
+  /** how long it stands, ms (the shell shows a toast given under the splash again once it is gone) */
+  duration?: number
 }
 
 export interface ScreenEntry {
@@ -95,6 +97,8 @@ export interface AppState {
   /** Held raw: newest first, at most 250, replaced as a whole. */
   events: LiveEvent[]
   lastEventsAt: number
+  /** time in ms of the last successful `prices` or `price_stamp` answer; 0 before one */
+  lastPricesAt: number
   liveCount: number
   product: string | null
   nav: string[] | null

@@ -39,6 +39,9 @@ const mountList = (shown: number, total: number, error = '', catalogueEmpty = sh
       basis: 'floor',
       overview: {},
       pinned: new Set<string>(),
+      tags: new Map<string, string>(),
+      words: [],
+      pinnedOnly: false,
     },
   })
 

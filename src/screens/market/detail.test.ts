@@ -103,7 +103,7 @@ describe('figures of the price card', () => {
   it.each([
     [1.234, `▲ ${LRI}+۱٫۲٪${PDI} ۲۴ ساعت`, 'pos'],
     [-0.5, `▼ ${LRI}−۰٫۵٪${PDI} ۲۴ ساعت`, 'neg'],
-    [0.04, `${LRI}+۰٪${PDI} ۲۴ ساعت`, 'flat'],
+    [0.04, `${LRI}۰٪${PDI} ۲۴ ساعت`, 'flat'],
   ])('change %d', (change, text, tone) => {
     expect(changeBadge(change)).toEqual({ text, tone })
   })

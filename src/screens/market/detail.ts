@@ -1,6 +1,6 @@
 // Figures of the product detail sheet: colours, shown price, market bases, neighbours, share text.
 import { NO_COLOR, normalizeColor, roundTo10k, shortModel, specLabel, type Product } from '../../catalogue/index.ts'
-import { faDigits, formatPercent, formatToman } from '../../app/format/index.ts'
+import { faDigits, formatChangePercent, formatToman } from '../../app/format/index.ts'
 
 export type BasisKey = 'b4' | 'b2' | 'b3' | 'b1'
 
@@ -123,14 +123,14 @@ export function toneOf(change: number): Tone {
 export function changeBadge(change: unknown): { text: string; tone: Tone } | null {
   if (typeof change !== 'number' || !Number.isFinite(change)) return null
   const arrow = change > 0.05 ? '▲ ' : change < -0.05 ? '▼ ' : ''
-  return { text: `${arrow}${formatPercent(change)} ۲۴ ساعت`, tone: toneOf(change) }
+  return { text: `${arrow}${formatChangePercent(change)} ۲۴ ساعت`, tone: toneOf(change) }
 }
 
 /** How far a shop's price stands above the shown price: "کف" on it, else a signed percentage. */
 export function formatOver(price: number, shown: number | null): { floor: boolean; text: string } {
   if (price === shown) return { floor: true, text: 'کف' }
   if (shown === null || shown <= 0) return { floor: false, text: '' }
-  return { floor: false, text: formatPercent(((price - shown) / shown) * 100) }
+  return { floor: false, text: formatChangePercent(((price - shown) / shown) * 100) }
 }
 
 /** A price in millions of Toman with two decimals: "۴۸٫۹۰". */

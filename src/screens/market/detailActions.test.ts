@@ -85,6 +85,16 @@ describe('refreshProduct', () => {
     expect(refreshing.value).toBe(false)
   })
 
+  it.each([
+    [0, 'error'],
+    [503, 'error'],
+    [429, 'warn'],
+  ])('a failure with status %d shows a toast of kind %s', async (status, kind) => {
+    callAction.mockRejectedValue(new ApiError('پیام', status))
+    await refreshProduct(NAME)
+    expect(app.toast).toMatchObject({ text: 'پیام', kind })
+  })
+
   it('tells when no shop has a link', async () => {
     setProducts(buildProducts({ products: [{ name: NAME, prices: { الف: { price: '50,000,000' } } }] }))
     await refreshProduct(NAME)

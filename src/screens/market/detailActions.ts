@@ -45,7 +45,10 @@ export async function refreshProduct(name: string | null): Promise<void> {
     // an ended session shows its own notice
     if (isApiError(e) && e.status === 401 && app.phase !== 'main') return
     void haptic('error')
-    showToast(isApiError(e) ? e.message : MESSAGES.unknown, 'warn', 4_500)
+    // a refusal of the service (a daily limit) warns; a failure to reach it is the same red error
+    // that a pin or a catalogue retry shows for it
+    const refused = isApiError(e) && e.status > 0 && e.status < 500
+    showToast(isApiError(e) ? e.message : MESSAGES.unknown, refused ? 'warn' : 'error', 4_500)
   } finally {
     refreshing.value = false
   }

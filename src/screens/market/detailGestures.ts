@@ -2,6 +2,8 @@
 import { ref, type Ref } from 'vue'
 import { gestureOf, type Gesture } from './detail.ts'
 
+const SIDEWAYS_SLOP = 8 /* px before a move counts as sideways */
+
 /** Touches that start inside an element marked `data-no-swipe` (scrollers, the table, the chart) do not swipe. */
 export function useSheetGestures(scroller: Ref<HTMLElement | null>, onGesture: (g: Exclude<Gesture, null>) => void) {
   const pull = ref(0)
@@ -19,7 +21,11 @@ export function useSheetGestures(scroller: Ref<HTMLElement | null>, onGesture: (
 
   function move(e: TouchEvent): void {
     const t = e.touches[0]
-    if (!touch?.atTop || !t) return
+    if (!touch || !t) return
+    const dx = t.clientX - touch.x
+    // a sideways swipe belongs to the sheet: the browser must not take it as its back gesture
+    if (touch.free && Math.abs(dx) > SIDEWAYS_SLOP && Math.abs(dx) > Math.abs(t.clientY - touch.y) && e.cancelable) e.preventDefault()
+    if (!touch.atTop) return
     const dy = t.clientY - touch.y
     // the sheet follows the finger a little while it is pulled down
     pull.value = dy > 0 && dy > 2 * Math.abs(t.clientX - touch.x) ? Math.min(dy, 240) * 0.6 : 0

@@ -37,6 +37,8 @@ describe('import figures', () => {
     const p = product()
     const f = importFigures(p, landedCost(p, arz([{ currency: 'AED', price: 700 }]), RATES), 20_000_000, '')
     expect(f?.currency).toBe('درهم')
+    // thousands keep their separator in the foreign price
+    expect(importFigures(p, landedCost(p, arz([{ currency: 'AED', price: 2993.25 }]), RATES), 20_000_000, '')?.fx).toBe('۲٬۹۹۳٫۲۵')
     expect(f?.bars.map((b) => [b.label, b.value])).toEqual([
       ['تمام‌شده', 20_940_000],
       ['کف بازار', 20_000_000],

@@ -46,7 +46,12 @@ export interface ImportFigures {
   when: string
 }
 
-const decimal = (n: number) => faDigits(String(n)).replace('.', '٫')
+/** A figure with its thousands grouped and a Persian decimal mark: «۲٬۹۹۳», «۱۸۰٫۵». */
+function decimal(n: number): string {
+  const [whole, fraction] = String(n).split('.')
+  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, '٬')
+  return faDigits(fraction ? grouped + '.' + fraction : grouped).replace('.', '٫')
+}
 
 export function importFigures(
   product: Pick<Product, 'name' | 'floor' | 'shops'>,

@@ -12,6 +12,9 @@ import {
   rowPrice,
   rowView,
   searchWords,
+  searchedColourPrice,
+  variantTags,
+  catalogueVariantTags,
   type ResultInput,
 } from './marketList.ts'
 
@@ -65,8 +68,24 @@ const names = (over: Partial<ResultInput> = {}) => marketResult(input(over)).map
 describe('searchWords', () => {
   it.each([
     ['آیفون ۱۵', ['iphone', '15']],
-    ['  گلکسی  ', []],
+    // a series word alone stands for its maker; beside a model it adds nothing
+    ['  گلکسی  ', ['سامسونگ']],
     ['Galaxy A55', ['a55']],
+    ['گلکسی A55', ['a55']],
+    // Arabic letter forms, tatweel and marks fold to what a Persian keyboard types
+    ['ايفون ۱۶', ['iphone', '16']],
+    ['آیفون۱۶', ['iphone', '16']],
+    ['۱۶آیفون', ['16', 'iphone']],
+    ['مشكي', ['مشکی']],
+    ['نقرهٔ', ['نقره']],
+    ['نقرة', ['نقره']],
+    ['سامســونگ', ['سامسونگ']],
+    ['أبي إ ؤ', ['ابی', 'ا', 'و']],
+    ['مِشْکی', ['مشکی']],
+    ['\uFEE3\uFEB8\uFB91\uFEF0', ['مشکی']],
+    // Latin model codes keep their glued digits; a longer word lets go of them
+    ['s25 a07 16e', ['s25', 'a07', '16e']],
+    ['iPhone16 note13', ['iphone', '16', 'note', '13']],
     ['ردمی نوت ۱۳ پرو', ['redmi', 'note', '13', 'pro']],
     ['- . آبی', ['آبی']],
     ['٢٥٦', ['256']],
@@ -169,8 +188,10 @@ describe('row figures', () => {
   })
 
   it('writes the meta line', () => {
-    expect(metaLine(12, 'آیفون', true, 'cheap', 'اپل')).toBe('۱۲ کالا برای «آیفون» · ارزان‌ترین · اپل')
-    expect(metaLine(3, 'گلکسی', false, 'shops', '')).toBe('۳ کالا · بیشترین فروشگاه')
+    expect(metaLine(12, 'آیفون', 'cheap', 'اپل')).toBe('۱۲ کالا برای «آیفون» · ارزان‌ترین · اپل')
+    // a search that left no words still says what was searched for
+    expect(metaLine(3, ' گلکسی ', 'shops', '')).toBe('۳ کالا برای «گلکسی» · بیشترین فروشگاه')
+    expect(metaLine(3, '  ', 'shops', '')).toBe('۳ کالا · بیشترین فروشگاه')
   })
 
   it.each([
@@ -180,4 +201,43 @@ describe('row figures', () => {
     [null, 'USD', null],
     [{ AED: 'x' }, 'AED', null],
   ])('rate %j %s in Toman is %s', (c, code, v) => expect(rateToman(c, code)).toBe(v))
+})
+
+describe('searched colours', () => {
+  const phone = { ...product('iPhone 15 128GB', 'گوشی', 'اپل', 9, 60_000_000), colorMin: { مشکی: 62_000_000, 'مشکی تیتانیوم': 61_000_000, آبی: 60_000_000 } }
+
+  it.each([
+    [['مشکی'], { colour: 'مشکی تیتانیوم', price: 61_000_000 }],
+    [['iphone', 'آبی'], { colour: 'آبی', price: 60_000_000 }],
+    [['iphone'], null],
+    [['سبز'], null],
+    [[], null],
+  ])('words %j give %j', (words, expected) => expect(searchedColourPrice(phone, words)).toEqual(expected))
+
+  it('shows the colour and its own minimum in the row, without the all-colour change', () => {
+    const row = rowView(phone, { change24: 2 }, 'avg', { colourPrice: searchedColourPrice(phone, ['مشکی']) })
+    expect(row).toMatchObject({ priceText: '۶۱٬۰۰۰٬۰۰۰', colour: 'مشکی تیتانیوم' })
+  })
+})
+
+describe('variantTags', () => {
+  const iphone = (name: string) => ({ ...product(name, 'گوشی', 'اپل', 9, 1), model: 'iPhone 16', spec: '256GB' })
+
+  it('tells look-alike rows apart by the words only some of them have', () => {
+    const list = [iphone('Apple iPhone 16 256GB CH'), iphone('Apple iPhone 16 256GB ZAA'), iphone('Apple iPhone 16 256GB'), iphone('Apple iPhone 16 128GB')]
+    list[3].spec = '128GB'
+    const tags = variantTags(list)
+    expect(Object.fromEntries(tags)).toEqual({ 'Apple iPhone 16 256GB CH': 'CH', 'Apple iPhone 16 256GB ZAA': 'ZAA' })
+    expect(rowView(list[0], undefined, 'floor', { tag: tags.get(list[0].name) }).tag).toBe('CH')
+  })
+
+  it('leaves products without a look-alike untagged', () => expect(variantTags(CATALOGUE).size).toBe(0))
+
+  it('keeps the catalogue map while the same records stand in the same places', () => {
+    const list = [iphone('Apple iPhone 16 256GB CH'), iphone('Apple iPhone 16 256GB')]
+    const first = catalogueVariantTags(list)
+    expect(catalogueVariantTags(list.slice())).toBe(first)
+    const renamed = [list[0], iphone('Apple iPhone 16 256GB ZAA')]
+    expect(Object.fromEntries(catalogueVariantTags(renamed))).toEqual({ 'Apple iPhone 16 256GB CH': 'CH', 'Apple iPhone 16 256GB ZAA': 'ZAA' })
+  })
 })

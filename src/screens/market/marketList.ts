@@ -10,7 +10,7 @@ import {
   type ImportData,
   type Product,
 } from '../../catalogue/index.ts'
-import { faDigits, formatPercent, formatToman, latinDigits } from '../../app/format/index.ts'
+import { faDigits, formatChangePercent, formatToman, latinDigits } from '../../app/format/index.ts'
 
 export type SortKey = 'shops' | 'cheap' | 'exp' | 'rise' | 'drop' | 'mg'
 export type Basis = 'floor' | 'avg'
@@ -57,14 +57,43 @@ const SYNONYMS: Record<string, string> = {
 
 const HAS_LETTER_OR_DIGIT = /[\p{L}\p{N}]/u
 
+// what an Arabic keyboard (or a pasted Arabic text) puts where a Persian one types another letter
+const ARABIC_FORMS: readonly (readonly [RegExp, string])[] = [
+  [/[يى]/g, 'ی'],
+  [/ك/g, 'ک'],
+  [/[ۀة]/g, 'ه'],
+  [/[أإٱ]/g, 'ا'],
+  [/ؤ/g, 'و'],
+  // tatweel and the short vowels, tanwin, shadda, sukun and hamza marks, each dropped on its own
+  // eslint-disable-next-line no-misleading-character-class -- the marks are matched alone, never combined
+  [/[\u0640\u064B-\u065F\u0670]/g, ''],
+]
+// a Persian word typed against its digits: «آیفون۱۶»; a Latin word of three letters or more too
+// («iphone16», «note13»), while model codes such as «s25» and «a55» stay whole
+const GLUED_DIGITS = /(\p{Script=Arabic})(?=\d)|(\d)(?=\p{Script=Arabic})|([a-z]{3,})(?=\d)/giu
+
+/** The query as a Persian keyboard would have typed it, with ASCII digits. */
+export function foldQuery(query: string | null | undefined): string {
+  // NFKC first: letters pasted in their shaped forms (from a PDF or a picture's text) become plain ones
+  let text = latinDigits((query ?? '').normalize('NFKC'))
+  for (const [re, to] of ARABIC_FORMS) text = text.replace(re, to)
+  return text.replace(GLUED_DIGITS, '$1$2$3 ')
+}
+
+// series words the product names leave out; alone they stand for their maker
+const SERIES_BRANDS: Record<string, string> = { 'گلکسی': 'سامسونگ', galaxy: 'سامسونگ' }
+
 export function searchWords(query: string | null | undefined): string[] {
-  const words = latinDigits(query ?? '').toLowerCase().trim().split(/\s+/)
+  const words = foldQuery(query).toLowerCase().trim().split(/\s+/)
   const out: string[] = []
+  let series = ''
   for (const word of words) {
     if (!word) continue
     const w = Object.hasOwn(SYNONYMS, word) ? SYNONYMS[word] : word
     if (w && HAS_LETTER_OR_DIGIT.test(w)) out.push(w)
+    else if (Object.hasOwn(SERIES_BRANDS, word)) series = SERIES_BRANDS[word]
   }
+  if (out.length === 0 && series) out.push(series)
   return out
 }
 
@@ -82,6 +111,72 @@ export function matchesWords(p: Product, words: readonly string[]): boolean {
   if (words.length === 0) return true
   const text = haystack(p)
   return words.every((w) => text.includes(w))
+}
+
+/**
+ * The colours a search asked for: keys of the product's colours holding a search word that its
+ * name does not, so «مشکی» picks the black listings; empty when the search named no colour.
+ */
+export function searchedColours(p: Product, words: readonly string[]): string[] {
+  if (words.length === 0) return []
+  const search = (p.search ?? '').toLowerCase()
+  const asked = words.filter((w) => !search.includes(w))
+  if (asked.length === 0) return []
+  return Object.keys(p.colorMin ?? {}).filter((k) => asked.some((w) => k.toLowerCase().includes(w)))
+}
+
+/** The lowest price among the searched colours, or null. */
+export function searchedColourPrice(p: Product, words: readonly string[]): { colour: string; price: number } | null {
+  let best: { colour: string; price: number } | null = null
+  for (const key of searchedColours(p, words)) {
+    const price = p.colorMin[key]
+    if (typeof price === 'number' && Number.isFinite(price) && price > 0 && (!best || price < best.price)) best = { colour: key, price }
+  }
+  return best
+}
+
+/**
+ * Words that tell apart products whose rows would read alike (same title and spec line), such as
+ * the region codes CH and ZAA of one iPhone: for each such product, the words of its name that not
+ * every look-alike shares. Products without a look-alike are absent from the map.
+ */
+export function variantTags(products: readonly Product[]): Map<string, string> {
+  const groups = new Map<string, Product[]>()
+  for (const p of products) {
+    const names = rowNames(p)
+    const key = names.short + '\n' + names.spec
+    const group = groups.get(key)
+    if (group) group.push(p)
+    else groups.set(key, [p])
+  }
+  const tags = new Map<string, string>()
+  for (const group of groups.values()) {
+    if (group.length < 2) continue
+    const wordsOf = group.map((p) => p.name.split(/\s+/).filter(Boolean))
+    const shared = new Set(wordsOf[0].filter((w) => wordsOf.every((ws) => ws.includes(w))))
+    group.forEach((p, i) => {
+      const own = wordsOf[i].filter((w) => !shared.has(w))
+      if (own.length > 0) tags.set(p.name, own.join(' '))
+    })
+  }
+  return tags
+}
+
+// names never change: a live poll copies the list but keeps its records in their order, so the
+// last map still holds as long as the same records stand in the same places
+let lastTags: { records: readonly Product[]; tags: Map<string, string> } | null = null
+
+function sameRecords(a: readonly Product[], b: readonly Product[]): boolean {
+  if (a === b) return true
+  if (a.length !== b.length) return false
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false
+  return true
+}
+
+/** variantTags of the whole catalogue, worked out again only when its records change. */
+export function catalogueVariantTags(products: readonly Product[]): Map<string, string> {
+  if (!lastTags || !sameRecords(lastTags.records, products)) lastTags = { records: products, tags: variantTags(products) }
+  return lastTags.tags
 }
 
 export interface OverviewLike {
@@ -213,15 +308,22 @@ export function changeMark(change: number | null | undefined): { text: string; t
   if (typeof change !== 'number' || !Number.isFinite(change)) return null
   const arrow = change > 0.05 ? '▲' : change < -0.05 ? '▼' : '•'
   const tone: Tone = Math.abs(change) < 0.05 ? 'flat' : change > 0 ? 'pos' : 'neg'
-  return { text: `${arrow} ${formatPercent(Math.abs(change)).replace('+', '')}`, tone }
+  return { text: `${arrow} ${formatChangePercent(Math.abs(change)).replace('+', '')}`, tone }
 }
 
 const TONE_COLOR: Record<Tone, string> = { pos: 'var(--pos)', neg: 'var(--neg)', flat: 'var(--muted)' }
 
 export interface RowView {
   title: string
+  /** what sets the product apart from a look-alike row, or empty */
+  tag: string
+  /** the searched colour whose price the row shows, or empty */
+  colour: string
   tooltip: string
   sub: string
+  /** the two parts of `sub`: the spec (cut with an ellipsis when long) and the shop count (always whole) */
+  subSpec: string
+  subShops: string
   hasFloor: boolean
   priceText: string
   hasPrice: boolean
@@ -230,16 +332,27 @@ export interface RowView {
   change: { text: string; tone: Tone } | null
 }
 
+export interface RowExtras {
+  tag?: string
+  /** the searched colour's lowest price, shown instead of the all-colour one */
+  colourPrice?: { colour: string; price: number } | null
+}
+
 /** Everything one row shows, in one pass. */
-export function rowView(p: Product, overview: OverviewLike | undefined, basis: Basis): RowView {
+export function rowView(p: Product, overview: OverviewLike | undefined, basis: Basis, extras: RowExtras = {}): RowView {
   const names = rowNames(p)
-  const price = rowPrice(p, basis)
+  const colourPrice = extras.colourPrice ?? null
+  const price = colourPrice ? colourPrice.price : rowPrice(p, basis)
   const change24 = overview?.change24
   const hasFloor = !!p.floor
   return {
     title: names.short,
+    tag: extras.tag ?? '',
+    colour: colourPrice ? colourPrice.colour : '',
     tooltip: names.long,
     sub: (names.spec ? names.spec + ' · ' : '') + faDigits(p.nShops) + ' فروشگاه',
+    subSpec: names.spec ? names.spec + ' · ' : '',
+    subShops: faDigits(p.nShops) + ' فروشگاه',
     hasFloor,
     priceText: price === null ? 'ناموجود' : formatToman(price),
     hasPrice: price !== null,
@@ -249,9 +362,11 @@ export function rowView(p: Product, overview: OverviewLike | undefined, basis: B
   }
 }
 
-export function metaLine(count: number, query: string, hasWords: boolean, sort: SortKey, brand: string): string {
+/** The result line; it names the search as typed whenever one is typed, also when it narrowed nothing. */
+export function metaLine(count: number, query: string, sort: SortKey, brand: string): string {
   let text = `${faDigits(count)} کالا`
-  if (hasWords) text += ` برای «${query}»`
+  const typed = query.trim()
+  if (typed) text += ` برای «${typed}»`
   text += ` · ${SORTS.find((s) => s.key === sort)?.label ?? ''}`
   if (brand) text += ` · ${brand}`
   return text

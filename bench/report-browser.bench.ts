@@ -1,0 +1,84 @@
+// A 60-row basket analysis drawn as its report and written as an A4 PDF, in Chromium with the CPU
+// slowed 4×: from the report model to the PDF bytes (fonts and logo already loaded, as after the first
+// report of a run). Starts the demo service on a free port for the fonts and logo it serves.
+import { spawn } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium } from 'playwright-core'
+import { findChromium } from '../scripts/chromium.ts'
+import { basketAnalysis } from '../e2e/basketFixture.ts'
+import { openHarness } from '../e2e/harness.ts'
+import { median, report } from './report.ts'
+
+const TARGET_MS = 1_000
+const ROWS = 60
+const RUNS = 5
+const ROOT = join(import.meta.dirname, '..')
+
+const executablePath = findChromium()
+if (!executablePath) {
+  console.log('report PDF in Chromium: skipped, no system Chromium (set CHROMIUM_PATH)')
+  process.exit(0)
+}
+
+const work = mkdtempSync(join(tmpdir(), 'tavlo-bench-'))
+const port = await new Promise<number>((resolve) => {
+  const srv = createServer().listen(0, '127.0.0.1', () => {
+    const p = (srv.address() as { port: number }).port
+    srv.close(() => resolve(p))
+  })
+})
+const service = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  cwd: ROOT,
+  env: { ...process.env, TAVLO_PORT: String(port), TAVLO_DB: join(work, 'bench.db'), TAVLO_DEMO: '1', TAVLO_FAULTS: '', TAVLO_SIM_MS: '0', TAVLO_COLLECT_MS: '0' },
+  stdio: ['ignore', 'pipe', 'pipe'],
+})
+let output = ''
+service.stdout.on('data', (c: Buffer) => (output += c.toString()))
+service.stderr.on('data', (c: Buffer) => (output += c.toString()))
+
+try {
+  const end = Date.now() + 30_000
+  while (!/listening on/.test(output)) {
+    if (Date.now() > end) throw new Error(`service did not start:\n${output}`)
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  const browser = await chromium.launch({ executablePath, args: ['--no-first-run', '--disable-background-networking'] })
+  const context = await browser.newContext({ baseURL: `http://127.0.0.1:${port}`, viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, locale: 'fa-IR' })
+  const page = await context.newPage()
+  await openHarness(page, null)
+  await page.waitForFunction(() => '__tavlo' in window)
+
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  // no named inner functions: the page has no bundler helpers for them
+  const runs = await page.evaluate(
+    async ({ analysis, runs }) => {
+      const t = (window as unknown as { __tavlo: Record<string, (...a: unknown[]) => unknown> }).__tavlo
+      const input = { analysis, mode: 'basket', surcharge: { k: 'pct', v: 0 }, basis: 'b1', view: 'buyer', sourceImage: null }
+      const c = t.buildComparison(input)
+      const ctx = t.reportContext(input)
+      // the first report of a run waits for the fonts and the logo; later ones find them loaded
+      await t.drawAnalysisCanvas(t.buildAnalysisReport(c, ctx))
+      const out: { ms: number; draw: number; bytes: number; pages: number }[] = []
+      for (let k = 0; k < runs; k++) {
+        const t0 = performance.now()
+        const drawn = await t.drawAnalysisCanvas(t.buildAnalysisReport(c, ctx))
+        const t1 = performance.now()
+        const pdf = (await t.canvasToPdf(drawn)) as Uint8Array
+        out.push({ ms: performance.now() - t0, draw: t1 - t0, bytes: pdf.length, pages: (new TextDecoder('latin1').decode(pdf).match(/\/Type \/Page /g) ?? []).length })
+      }
+      return out
+    },
+    { analysis: basketAnalysis(ROWS, 3), runs: RUNS },
+  )
+  await browser.close()
+  const { bytes, pages } = runs[0]
+  report(`${ROWS}-row analysis report drawn and written as PDF, Chromium, CPU 4× slower (${RUNS} runs)`, median(runs.map((r) => r.ms)), 'ms', TARGET_MS)
+  console.log(`of which drawing ${median(runs.map((r) => r.draw)).toFixed(0)} ms; PDF size ${(bytes / 1024).toFixed(0)} KiB, ${pages} pages`)
+} finally {
+  service.kill('SIGTERM')
+  rmSync(work, { recursive: true, force: true })
+}

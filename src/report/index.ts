@@ -1,0 +1,7 @@
+export { buildAnalysisReport, buildCostReport, itemName, itemSub } from './models.ts'
+export { drawAnalysisCanvas, drawCostCanvas, type DrawnReport } from './draw.ts'
+export { canvasToPdf, saveReport, FILE_TEXTS, type ReportFormat, type SourceImage } from './files.ts'
+export { buildPdf, toBase64, type ReportPage } from './pdf.ts'
+export { reportFileName } from './slices.ts'
+export { reportPercent, textDirection } from './kit.ts'
+export type * from './types.ts'
