@@ -1,6 +1,7 @@
 import { h, type Component, type FunctionalComponent } from 'vue'
 import PendingScreen from './PendingScreen.vue'
 import BasketHistory from '../../basket/history/BasketHistory.vue'
+import AlertsScreen from '../../screens/market/AlertsScreen.vue'
 
 type ScreenProps = { params: Record<string, unknown> }
 
@@ -19,6 +20,7 @@ export const OVERLAY_SCREENS: Record<string, Component> = {
   filters: pending('فروشگاه‌ها و کالاها'),
   password: pending('رمز ورود'),
   devices: pending('دستگاه‌های فعال'),
+  alerts: AlertsScreen,
 }
 
 export function overlayScreen(name: string): Component | null {

@@ -5,7 +5,7 @@ import { csvName, priceHistoryCsv, toCsv, watchListCsv } from './exportCsv.ts'
 
 /** Reads a CSV the way a spreadsheet program opens it: bytes in, a sheet of cells out. */
 function openInSpreadsheet(csv: string): unknown[][] {
-  const book = XLSX.read(new TextEncoder().encode(csv), { type: 'array', codepage: 65001, cellDates: true })
+  const book = XLSX.read(new TextEncoder().encode(csv), { type: 'array', cellDates: true })
   const rows = XLSX.utils.sheet_to_json<unknown[]>(book.Sheets[book.SheetNames[0]], { header: 1, raw: true })
   // a day the spreadsheet took for a date, as its ISO day
   return rows.map((r) => r.map((v) => (v instanceof Date ? new Date(v.getTime() - v.getTimezoneOffset() * 60_000).toISOString().slice(0, 10) : v)))

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dailyFloors, floorInDollars, priceContext } from './priceContext.ts'
+import { DOLLAR_LINE, FLOOR_LINE, dailyFloors, dollarComparisonLog, floorInDollars, priceContext } from './priceContext.ts'
 
 /** A log of one colour: the price of each day, the newest last, ending the day before `today`. */
 function logOf(prices: number[], today = '2026-12-30'): Record<string, [number, string][]> {
@@ -49,5 +49,16 @@ describe('floorInDollars', () => {
       ['2026-12-01', 1000],
       ['2026-12-03', 1000],
     ])
+  })
+})
+
+describe('dollarComparisonLog', () => {
+  it('carries each day\'s floor at the newest dollar, so a rise with the dollar alone is flat', () => {
+    const log = { مشکی: [[100, '2026-12-01'], [110, '2026-12-02'], [121, '2026-12-03']] as [number, string][] }
+    const usd = new Map([['2026-12-01', 10], ['2026-12-02', 11], ['2026-12-03', 11]])
+    const out = dollarComparisonLog(log, usd)!
+    expect(out[FLOOR_LINE]).toEqual([[100, '2026-12-01'], [110, '2026-12-02'], [121, '2026-12-03']])
+    expect(out[DOLLAR_LINE]).toEqual([[110, '2026-12-01'], [110, '2026-12-02'], [121, '2026-12-03']])
+    expect(dollarComparisonLog(log, new Map())).toBeNull()
   })
 })

@@ -70,3 +70,22 @@ export function floorInDollars(floors: [string, number][], dollarByDay: Readonly
   }
   return out
 }
+
+export const FLOOR_LINE = 'کف بازار'
+export const DOLLAR_LINE = 'کف به دلار امروز'
+
+/**
+ * The daily floor beside the same floor carried at today's dollar: a price that rose only with the
+ * dollar draws a flat second line. Both in Toman, as a log the chart reads.
+ */
+export function dollarComparisonLog(log: unknown, dollarByDay: ReadonlyMap<string, number>): Record<string, [number, string][]> | null {
+  const floors = dailyFloors(log)
+  const inDollars = floorInDollars(floors, dollarByDay)
+  if (inDollars.length < 2) return null
+  const latest = [...dollarByDay.keys()].sort().at(-1)!
+  const today = dollarByDay.get(latest)!
+  return {
+    [FLOOR_LINE]: floors.map(([day, p]) => [p, day]),
+    [DOLLAR_LINE]: inDollars.map(([day, usd]) => [Math.round(usd * today), day]),
+  }
+}
