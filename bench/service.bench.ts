@@ -19,6 +19,10 @@ const REBUILT_RUNS = 10
 // prices change this often while the figures are taken (the demo's default is 4 s)
 const SIM_MS = 1_000
 const POLL_WORKERS = 4
+const QUIET_RUNS = 60
+const VIEW_SETS = 20
+// the cycling account's requests in flight at once
+const CYCLERS = 8
 
 const POLLER_CODE = `
 const { parentPort, workerData } = require('node:worker_threads')
@@ -94,9 +98,23 @@ function get(url: string, headers: Record<string, string>): Promise<{ status: nu
   })
 }
 
-async function post(url: string, body: unknown): Promise<Record<string, unknown>> {
-  const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+async function post(url: string, body: unknown, headers: Record<string, string> = {}): Promise<Record<string, unknown>> {
+  const res = await fetch(url, { method: 'POST', headers: { ...headers, 'content-type': 'application/json' }, body: JSON.stringify(body) })
   return (await res.json()) as Record<string, unknown>
+}
+
+const p99 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * 0.99))]
+
+/** One account's `prices` answers, one after another; their durations in ms. */
+async function timePrices(url: string, headers: Record<string, string>, runs: number): Promise<number[]> {
+  const times: number[] = []
+  for (let i = 0; i < runs; i++) {
+    const t = performance.now()
+    const res = await get(url, headers)
+    if (res.status !== 200) throw new Error(`prices answered ${res.status}`)
+    times.push(performance.now() - t)
+  }
+  return times
 }
 
 try {
@@ -131,6 +149,38 @@ try {
   console.log(`prices: ${count} products, ${(first.body.length / 1e6).toFixed(1)} MB, first answer ${cold.toFixed(0)} ms`)
   report('prices, full answer (median)', median(times), 'ms', PRICES_TARGET_MS)
   report('prices, full answer rebuilt after a price change (median)', median(rebuilt), 'ms', PRICES_TARGET_MS)
+
+  // one account's answers while another cycles through 20 preference sets, eight requests at a time, each asking for its catalogue
+  const other = '09350000002'
+  await post(api + 'signup_send_otp', { display_name: 'سنجش دوم', mobile: other, password: 'bench-secret-2' })
+  const otherCode = (await waitFor(new RegExp(`OTP ${other} (\\d+)`)))[1]
+  const otherHeaders = { 'x-tavlo-token': String((await post(api + 'signup_verify_otp', { mobile: other, code: otherCode })).token), accept: 'application/json' }
+  const catalogue = JSON.parse(first.body) as { vendors: string[]; all_names: string[] }
+  const sets = Array.from({ length: VIEW_SETS }, (_, i) =>
+    i % 2 ? { visible_shops: catalogue.vendors.slice(0, 2 + (i % 7)) } : { visible_products: catalogue.all_names.slice(i * 40, i * 40 + 600) },
+  )
+  const quiet = await timePrices(api + 'prices', headers, QUIET_RUNS)
+  let cycling = true
+  let cycled = 0
+  let refused = 0
+  const cycler = Promise.all(
+    Array.from({ length: CYCLERS }, async (_, k) => {
+      for (let i = k; cycling; i += CYCLERS) {
+        await post(api + 'save_preferences', { preferences: sets[i % VIEW_SETS] }, otherHeaders)
+        const res = await get(api + 'prices', otherHeaders)
+        cycled++
+        if (res.status === 429) refused++
+      }
+    }),
+  )
+  const loaded = await timePrices(api + 'prices', headers, QUIET_RUNS)
+  cycling = false
+  await cycler
+  console.log(
+    `prices while another account cycles ${VIEW_SETS} views: ${cycled} view requests, ${refused} refused; ` +
+      `median quiet ${median(quiet).toFixed(1)} ms, loaded ${median(loaded).toFixed(1)} ms; p99 quiet ${p99(quiet).toFixed(1)} ms, loaded ${p99(loaded).toFixed(1)} ms`,
+  )
+  report('prices p99 while another account cycles views (target 2× the quiet p99)', p99(loaded), 'ms', Math.round(2 * p99(quiet)))
 
   // 200 pollers, each with its own cursor, for a bounded time and count; spread over a few worker
   // threads so that the load generator's own thread does not become the queue being measured

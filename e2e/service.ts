@@ -38,6 +38,10 @@ export async function startService(logFile: string, env: Record<string, string> 
       TAVLO_DB: join(dir, 'tavlo.db'),
       TAVLO_DEMO: '1',
       TAVLO_FAULTS: process.env.TAVLO_FAULTS ?? 'control',
+      // every test signs up from the one loopback address
+      TAVLO_CODES_PER_CLIENT: '100000',
+      TAVLO_CODES_PER_MINUTE: '100000',
+      TAVLO_SIGNIN_PER_CLIENT: '100000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -7,7 +7,8 @@ import { openDb, migrate, listMigrations } from './db/index.ts'
 import { readConfig } from './config.ts'
 import { Refusal } from './http.ts'
 import type { ServiceDeps, ServiceGroup } from './deps.ts'
-import { resolveInside } from './static.ts'
+import { inlineScriptHashes, resolveInside } from './static.ts'
+import { createHash } from 'node:crypto'
 import Database from 'better-sqlite3'
 
 const dir = mkdtempSync(join(tmpdir(), 'tavlo-app-'))
@@ -15,6 +16,9 @@ const staticDir = join(dir, 'dist')
 mkdirSync(join(staticDir, 'assets'), { recursive: true })
 writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>index</title>')
 writeFileSync(join(staticDir, 'assets', 'a.js'), 'console.log(1)')
+writeFileSync(join(staticDir, 'assets', 'index-B3x9_kQd.js'), 'console.log(2)')
+mkdirSync(join(staticDir, 'fonts'), { recursive: true })
+writeFileSync(join(staticDir, 'fonts', 'Vazirmatn-FD-Regular.woff2'), 'font')
 writeFileSync(join(dir, 'secret.txt'), 'secret')
 
 const echo: ServiceGroup = {
@@ -53,14 +57,41 @@ describe('action dispatch', () => {
     expect(await res.json()).toEqual({ success: true, body: { a: 1 }, query: { limit: '5' } })
   })
 
+  const deep = (n: number) => '{"a":'.repeat(n) + '1' + '}'.repeat(n)
+
   it.each([
     ['not JSON', '{oops', 400],
     ['an array', '[1,2]', 400],
     ['larger than 1 MB', JSON.stringify({ x: 'a'.repeat(1024 * 1024) }), 413],
+    ['nested 10,000 deep', deep(10_000), 400],
+    ['nested 65 deep', deep(65), 400],
+    ['nested arrays 10,000 deep', `{"a":${'['.repeat(10_000)}${']'.repeat(10_000)}}`, 400],
   ])('refuses a body that is %s', async (_what, body, status) => {
-    const res = await call('/tavlo/tavloapi.php?action=echo', { method: 'POST', body })
+    const res = await call('/tavlo/tavloapi.php?action=echo', { method: 'POST', headers: { 'content-type': 'application/json' }, body })
     expect(res.status).toBe(status)
     expect(await res.json()).toMatchObject({ success: false })
+  })
+
+  it('takes a body nested 64 deep, and brackets inside strings do not count', async () => {
+    for (const body of [deep(64), JSON.stringify({ a: '{'.repeat(500), b: '\\"[[[' })]) {
+      const res = await call('/tavlo/tavloapi.php?action=echo', { method: 'POST', headers: { 'content-type': 'application/json' }, body })
+      expect(res.status).toBe(200)
+    }
+  })
+
+  it.each([undefined, 'text/plain', 'application/x-www-form-urlencoded', 'multipart/form-data; boundary=x', 'application/jsonp'])(
+    'refuses a POST whose type is %s, as a form on another site would send it',
+    async (type) => {
+      const headers: Record<string, string> = type ? { 'content-type': type } : {}
+      const res = await call('/tavlo/tavloapi.php?action=echo', { method: 'POST', headers, body: '{"a":1}' })
+      expect(res.status).toBe(415)
+      expect(await res.json()).toMatchObject({ success: false, code: 'BAD_CONTENT_TYPE' })
+    },
+  )
+
+  it('takes the JSON type with parameters and in any case', async () => {
+    const res = await call('/tavlo/tavloapi.php?action=echo', { method: 'POST', headers: { 'content-type': 'Application/JSON; charset=UTF-8' }, body: '{"a":1}' })
+    expect(await res.json()).toMatchObject({ success: true, body: { a: 1 } })
   })
 
   it('turns a thrown refusal into its status and an unexpected error into a 500 without details', async () => {
@@ -93,6 +124,60 @@ describe('paths', () => {
       expect(resolveInside(staticDir, path.replace(/%2f/g, '/'))?.endsWith('secret.txt') ?? false).toBe(false)
     },
   )
+})
+
+describe('security headers', () => {
+  const policy = (res: Response) =>
+    new Map((res.headers.get('content-security-policy') ?? '').split(';').map((d) => d.trim().split(/\s+/)).map(([k, ...v]) => [k, v]))
+
+  it.each(['/', '/market/anything', '/assets/index-B3x9_kQd.js', '/tavlo/tavloapi.php?action=echo', '/tavlo/nothing.php', '/nothing.php'])(
+    '%s carries nosniff, no referrer and a policy that forbids framing and inline script',
+    async (path) => {
+      const res = await call(path)
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff')
+      expect(res.headers.get('referrer-policy')).toBe('no-referrer')
+      const csp = policy(res)
+      expect(csp.get('frame-ancestors')).toEqual(["'none'"])
+      // JSON answers load nothing at all; pages load their own scripts only
+      expect([["'self'"], ["'none'"]]).toContainEqual(csp.get('script-src') ?? csp.get('default-src'))
+      expect(csp.get('object-src') ?? csp.get('default-src')).toEqual(["'none'"])
+    },
+  )
+
+  it('gives the built app no inline style sheets and lets it reach its own origin and the web host only', async () => {
+    const withHost = createApp({ ...deps, config: { ...deps.config, publicUrl: 'https://tavlo.example' } }, [echo])
+    const csp = policy(await withHost.request('/'))
+    expect(csp.get('style-src')).toEqual(["'self'"])
+    expect(csp.get('style-src-attr')).toEqual(["'unsafe-inline'"])
+    expect(csp.get('connect-src')).toEqual(["'self'", 'https://tavlo.example'])
+    expect(csp.get('default-src')).toEqual(["'self'"])
+  })
+
+  it("lets the app's page run its own inline scripts, named by their hashes, and no other", async () => {
+    const root = join(dir, 'with-script')
+    mkdirSync(root, { recursive: true })
+    const boot = "document.documentElement.dataset.theme = 'dark'"
+    writeFileSync(join(root, 'index.html'), `<!doctype html><script>${boot}</script><script type="module" src="/assets/x.js"></script><script></script>`)
+    const withScript = createApp({ ...deps, config: { ...deps.config, staticDir: root } }, [echo])
+    const csp = policy(await withScript.request('/'))
+    const hash = `'sha256-${createHash('sha256').update(boot).digest('base64')}'`
+    expect(csp.get('script-src')).toEqual(["'self'", hash])
+    expect(inlineScriptHashes(`<script>${boot}</script><script src="/a.js"></script><SCRIPT type="text/javascript">x()</SCRIPT>`)).toEqual([
+      hash,
+      `'sha256-${createHash('sha256').update('x()').digest('base64')}'`,
+    ])
+  })
+
+  it.each([
+    ['/tavlo/tavloapi.php?action=echo', 'no-store'],
+    ['/tavlo/nothing.php', 'no-store'],
+    ['/assets/index-B3x9_kQd.js', 'public, max-age=31536000, immutable'],
+    ['/assets/a.js', 'no-cache'],
+    ['/fonts/Vazirmatn-FD-Regular.woff2', 'no-cache'],
+    ['/', 'no-cache'],
+  ])('%s is cached as %s', async (path, cache) => {
+    expect((await call(path)).headers.get('cache-control')).toBe(cache)
+  })
 })
 
 describe('migrations', () => {

@@ -1,7 +1,8 @@
 import { Hono } from 'hono'
 import type { ActionContext, ServiceDeps, ServiceGroup } from './deps.ts'
-import { Refusal, readJsonObject, refusalBody } from './http.ts'
+import { Refusal, isJsonRequest, readJsonObject, refusalBody } from './http.ts'
 import { faultInjection } from './faults.ts'
+import { securityHeaders } from './headers.ts'
 import { staticHandler } from './static.ts'
 import { GROUPS } from './actions/index.ts'
 
@@ -25,9 +26,15 @@ export function createApp(deps: ServiceDeps, groups: ServiceGroup[] = GROUPS): H
   const app = new Hono()
   app.onError((err, c) => {
     if (err instanceof Refusal) return refusalResponse(err)
+    // the client went away mid-request: nothing failed here, and no one reads the answer
+    if (c.req.raw.signal.aborted) {
+      deps.out(`cut off ${c.req.method} ${c.req.path}`)
+      return c.body(null, 499 as 200)
+    }
     deps.out(`error ${c.req.method} ${c.req.path}: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`)
     return c.json(refusalBody(SERVER_ERROR, 'SERVER'), 500)
   })
+  app.use('*', securityHeaders(deps.config, API_BASE))
   app.use('*', faultInjection(deps.config.faults))
 
   const api = new Hono()
@@ -37,7 +44,10 @@ export function createApp(deps: ServiceDeps, groups: ServiceGroup[] = GROUPS): H
     const handler = actions.get(name)
     if (!handler) return c.json(refusalBody('این درخواست شناخته‌شده نیست.', 'UNKNOWN_ACTION'), 400)
     delete query.action
-    const body = c.req.method === 'GET' || c.req.method === 'HEAD' ? {} : await readJsonObject(c)
+    const reads = c.req.method !== 'GET' && c.req.method !== 'HEAD'
+    // a form on another site can post, but cannot send this type without the browser asking first
+    if (reads && !isJsonRequest(c)) return c.json(refusalBody('بدنهٔ درخواست باید JSON باشد (Content-Type: application/json).', 'BAD_CONTENT_TYPE'), 415)
+    const body = reads ? await readJsonObject(c) : {}
     const result = await handler({ c, deps, body, query })
     if (result instanceof Response) return result
     return c.json((result ?? {}) as object)

@@ -1,6 +1,6 @@
 import type { ActionContext } from './deps.ts'
 import { Refusal } from './http.ts'
-import { clientIp } from './accounts/sessions.ts'
+import { clientIp } from './client.ts'
 import { sha256, utcStamp } from './accounts/util.ts'
 
 /** The signed-in account behind a request's `X-Tavlo-Token`. */
@@ -34,7 +34,7 @@ export function currentUser(ctx: ActionContext): AuthUser | null {
   let user: AuthUser | null = null
   if (TOKEN_PATTERN.test(token)) {
     const now = ctx.deps.now()
-    const ip = clientIp(ctx.c)
+    const ip = clientIp(ctx.c, ctx.deps.config.trustProxy)
     const row = ctx.deps.db
       .prepare(
         `SELECT s.id AS session_id, u.id AS user_id, u.mobile, u.display_name

@@ -11,8 +11,8 @@ export interface ServiceDeps {
   now: () => number
   /** A line on the service's standard output (the demo code sender writes here). */
   out: (line: string) => void
-  /** The service's own web origin once it listens (the public one when set): links to its pages start with it. */
-  origin?: string
+  /** The address the service listens on (`http://host:port`), once it does. */
+  listenUrl?: string
 }
 
 export interface ActionContext {

@@ -1,5 +1,5 @@
 import type { Context, MiddlewareHandler } from 'hono'
-import { refusalBody } from './http.ts'
+import { MAX_JSON_DEPTH, nestsDeeperThan, refusalBody } from './http.ts'
 
 /**
  * Test-only fault injection. `TAVLO_FAULTS` is empty (off), a JSON list of rules applied from the
@@ -96,7 +96,9 @@ export function faultInjection(setting: string): MiddlewareHandler {
       if (c.req.method === 'DELETE') rules = []
       else if (c.req.method === 'POST') {
         try {
-          rules = parseFaultRules(JSON.parse(await c.req.text()))
+          const text = await c.req.text()
+          if (nestsDeeperThan(text, MAX_JSON_DEPTH)) throw new SyntaxError('too deep')
+          rules = parseFaultRules(JSON.parse(text))
         } catch (err) {
           return c.json(refusalBody(err instanceof SyntaxError ? 'بدنهٔ درخواست JSON معتبر نیست.' : (err as Error).message, 'BAD_INPUT'), 400)
         }

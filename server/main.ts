@@ -1,11 +1,18 @@
-import { readConfig } from './config.ts'
+import { readConfig, type ServiceConfig } from './config.ts'
 import { startService } from './service.ts'
 
-const config = readConfig()
-const service = await startService(config).catch((err: unknown) => {
+function fail(err: unknown): never {
   console.error(`The service could not start: ${err instanceof Error ? err.message : String(err)}`)
   process.exit(1)
-})
+}
+
+let config: ServiceConfig
+try {
+  config = readConfig()
+} catch (err) {
+  fail(err)
+}
+const service = await startService(config).catch(fail)
 console.log(`Tavlo service listening on ${service.url}/ (API ${service.url}/tavlo, demo ${config.demo ? 'on' : 'off'})`)
 
 let stopping = false

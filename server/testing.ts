@@ -14,10 +14,13 @@ export interface TestService extends RunningService {
   action: (name: string, body?: unknown, headers?: Record<string, string>) => Promise<{ status: number; json: any }>
 }
 
+/** Tests share one loopback address and sign up many accounts a minute; a test of the limits sets its own. */
+export const TEST_LIMITS: ServiceConfig['limits'] = { codesPerClient: 100_000, codesPerMinute: 100_000, signInPerClient: 100_000, viewChangesPerAccount: 100_000 }
+
 /** The real service on a free loopback port with a fresh database. */
 export async function startTestService(overrides: Partial<ServiceConfig> = {}): Promise<TestService> {
   const dir = mkdtempSync(join(tmpdir(), 'tavlo-test-'))
-  const config: ServiceConfig = { ...readConfig({}), port: 0, dbPath: join(dir, 'tavlo.db'), demo: true, ...overrides }
+  const config: ServiceConfig = { ...readConfig({}), port: 0, dbPath: join(dir, 'tavlo.db'), demo: true, limits: TEST_LIMITS, ...overrides }
   const output: string[] = []
   const running = await startService(config, (line) => output.push(line))
   const api = (path: string, init?: RequestInit) => fetch(`${running.url}/tavlo${path}`, init)

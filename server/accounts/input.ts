@@ -39,10 +39,33 @@ export function readNewPassword(body: Record<string, unknown>, field: string): s
   return value
 }
 
+// C0 and C1 controls (CR, LF and tab among them), line and paragraph separators, and the bidi
+// embeddings, overrides and isolates that could reorder what others see around the text
+// eslint-disable-next-line no-control-regex -- these are exactly what is removed
+const UNSHOWABLE = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g
+
+/**
+ * A user-written text as it may be shown to anyone: controls, bidi overrides and isolates and
+ * lone surrogates removed (line breaks and tabs become spaces). Non-joiners and marks stay.
+ */
+export function cleanUserText(text: string): string {
+  return text.replace(/[\t\n\r\u2028\u2029]/g, ' ').replace(UNSHOWABLE, '')
+}
+
+/** Every string inside a JSON value cleaned, keys too; the value is not changed in place. */
+export function cleanJsonTexts(value: unknown): unknown {
+  if (typeof value === 'string') return cleanUserText(value)
+  if (Array.isArray(value)) return value.map(cleanJsonTexts)
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [cleanUserText(k), cleanJsonTexts(v)]))
+  }
+  return value
+}
+
 export function readDisplayName(body: Record<string, unknown>): string {
   const value = body.display_name
-  const name = typeof value === 'string' ? value.normalize('NFC').trim().replace(/\s+/g, ' ') : ''
-  if ([...name].length < 3 || CONTROL.test(name)) {
+  const name = typeof value === 'string' ? cleanUserText(value.normalize('NFC')).trim().replace(/\s+/g, ' ') : ''
+  if ([...name].length < 3) {
     throw badInput('نام و نام خانوادگی را به فارسی وارد کنید.', 'BAD_NAME')
   }
   if ([...name].length > 60) throw badInput('نام حداکثر ۶۰ نویسه است.', 'BAD_NAME')
@@ -59,5 +82,5 @@ export function cleanHeaderText(value: string | undefined, max: number, encoded 
       /* stays as sent */
     }
   }
-  return [...text.replace(new RegExp(CONTROL.source, 'g'), '').trim()].slice(0, max).join('')
+  return [...cleanUserText(text).trim().replace(/\s+/g, ' ')].slice(0, max).join('')
 }

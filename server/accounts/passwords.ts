@@ -26,3 +26,11 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const key = await derive(password, Buffer.from(parts[4], 'base64'), { N, r, p })
   return key.length === expected.length && timingSafeEqual(key, expected)
 }
+
+let dummy: Promise<string> | null = null
+
+/** A hash no password matches, compared for unknown numbers so that they take as long as known ones. */
+export function dummyPasswordHash(): Promise<string> {
+  dummy ??= hashPassword(randomBytes(24).toString('base64'))
+  return dummy
+}

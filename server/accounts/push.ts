@@ -1,12 +1,21 @@
 import type { Db } from '../db/index.ts'
 import { utcStamp } from './util.ts'
 
+/** Push subscriptions kept per account; a new one beyond them ends the oldest. */
+export const MAX_PUSH_SUBSCRIPTIONS = 10
+
 export function subscribePush(db: Db, userId: number, deviceId: string, kind: string, pushToken: string, now: number): void {
-  db.prepare(
-    `INSERT INTO push_subscriptions (user_id, device_id, kind, push_token, created_at) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT(user_id, device_id, kind) DO UPDATE SET
-       push_token = CASE WHEN excluded.push_token = '' THEN push_token ELSE excluded.push_token END`,
-  ).run(userId, deviceId, kind, pushToken, utcStamp(now))
+  db.transaction(() => {
+    db.prepare(
+      `INSERT INTO push_subscriptions (user_id, device_id, kind, push_token, created_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT(user_id, device_id, kind) DO UPDATE SET
+         push_token = CASE WHEN excluded.push_token = '' THEN push_token ELSE excluded.push_token END`,
+    ).run(userId, deviceId, kind, pushToken, utcStamp(now))
+    db.prepare(
+      `DELETE FROM push_subscriptions WHERE user_id = ? AND rowid NOT IN
+         (SELECT rowid FROM push_subscriptions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+    ).run(userId, userId, MAX_PUSH_SUBSCRIPTIONS)
+  })()
 }
 
 export function unsubscribePush(db: Db, userId: number, deviceId: string, kind: string): void {

@@ -1,7 +1,9 @@
-import { getConnInfo } from '@hono/node-server/conninfo'
 import type { Context } from 'hono'
 import type { Db } from '../db/index.ts'
 import type { ServiceDeps } from '../deps.ts'
+import { clientIp } from '../client.ts'
+import { MAX_LOCK_WAIT_MS, RESEND_INTERVAL_MS } from './codes.ts'
+import { FAILURE_WINDOW_MS } from './guard.ts'
 import { cleanHeaderText } from './input.ts'
 import { newSecret, sha256, utcStamp } from './util.ts'
 
@@ -14,17 +16,9 @@ export interface Client {
   ip: string
 }
 
-export function clientIp(c: Context): string {
-  try {
-    const address = getConnInfo(c).remote.address ?? ''
-    return address.startsWith('::ffff:') ? address.slice(7) : address
-  } catch {
-    return ''
-  }
-}
 
 /** Who is asking: the app's device id, a readable device text and the network address. */
-export function requestClient(c: Context): Client {
+export function requestClient(c: Context, trustProxy: boolean): Client {
   const device = (c.req.header('x-tavlo-device') ?? '').trim()
   const agent = cleanHeaderText(c.req.header('user-agent'), 300)
   const name = cleanHeaderText(c.req.header('x-tavlo-device-name'), 80, true)
@@ -32,32 +26,41 @@ export function requestClient(c: Context): Client {
   const specific = name && !['android', 'browser'].includes(name.toLowerCase()) && !agent.includes(name)
   let userAgent = agent || name
   if (agent && specific) userAgent = `${agent} (${name})`
-  return { deviceId: DEVICE_ID.test(device) ? device : '', userAgent, ip: clientIp(c) }
+  return { deviceId: DEVICE_ID.test(device) ? device : '', userAgent, ip: clientIp(c, trustProxy) }
 }
+
+/** Sign-ins kept per account; a new one beyond them ends the least recently used. */
+export const MAX_SESSIONS = 20
 
 /** Starts a sign-in; answers its token, which is kept only as a hash. */
 export function createSession(deps: ServiceDeps, userId: number, client: Client): string {
   const token = newSecret()
   const now = utcStamp(deps.now())
-  deps.db
-    .prepare(
+  const { db } = deps
+  db.transaction(() => {
+    db.prepare(
       `INSERT INTO sessions (user_id, token_hash, device_id, user_agent, ip, created_at, last_active)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(userId, sha256(token), client.deviceId, client.userAgent, client.ip, now, now)
+    ).run(userId, sha256(token), client.deviceId, client.userAgent, client.ip, now, now)
+    db.prepare(
+      `DELETE FROM sessions WHERE user_id = ? AND id NOT IN
+         (SELECT id FROM sessions WHERE user_id = ? ORDER BY last_active DESC, id DESC LIMIT ?)`,
+    ).run(userId, userId, MAX_SESSIONS)
+  })()
   return token
 }
 
 /**
- * Binds the account to the phone of a code sign-in. The phone it was bound
- * to before is signed out.
+ * Binds the account to the phone of a code sign-in. Every sign-in not on that phone ends, those
+ * made without a device id among them, and so do the other devices' push subscriptions.
  */
 export function bindDevice(db: Db, userId: number, deviceId: string): void {
   if (!deviceId) return
   const row = db.prepare('SELECT device_id FROM users WHERE id = ?').get(userId) as { device_id: string | null }
   if (row.device_id === deviceId) return
   db.transaction(() => {
-    if (row.device_id) db.prepare('DELETE FROM sessions WHERE user_id = ? AND device_id = ?').run(userId, row.device_id)
+    db.prepare('DELETE FROM sessions WHERE user_id = ? AND device_id <> ?').run(userId, deviceId)
+    db.prepare('DELETE FROM push_subscriptions WHERE user_id = ? AND device_id <> ?').run(userId, deviceId)
     db.prepare('UPDATE users SET device_id = ? WHERE id = ?').run(deviceId, userId)
   })()
 }
@@ -90,10 +93,14 @@ export function endOtherSessions(db: Db, userId: number, keepId: number): number
   return db.prepare('DELETE FROM sessions WHERE user_id = ? AND id <> ?').run(userId, keepId).changes
 }
 
-/** Removes what can no longer be used: lapsed codes and sign-ins idle too long. */
+/** Removes what can no longer be used or count: lapsed codes, old send and failure records, idle sign-ins. */
 export function sweepExpired(db: Db, now: number, sessionIdleMs: number): void {
   db.transaction(() => {
     db.prepare('DELETE FROM otp_codes WHERE expires_ms <= ?').run(now)
+    db.prepare('DELETE FROM otp_sends WHERE sent_ms <= ?').run(now - RESEND_INTERVAL_MS)
+    db.prepare('DELETE FROM login_failures WHERE first_ms <= ?').run(now - FAILURE_WINDOW_MS)
+    // a lock is remembered a day past its wait, so the next one still waits longer
+    db.prepare('DELETE FROM otp_locks WHERE until_ms <= ?').run(now - MAX_LOCK_WAIT_MS)
     db.prepare('DELETE FROM sso_codes WHERE expires_ms <= ?').run(now)
     db.prepare('DELETE FROM site_sessions WHERE expires_ms <= ?').run(now)
     db.prepare('DELETE FROM sessions WHERE last_active <= ?').run(utcStamp(now - sessionIdleMs))

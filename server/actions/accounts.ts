@@ -1,12 +1,13 @@
 import type { ActionContext, ServiceGroup } from '../deps.ts'
 import { Refusal } from '../http.ts'
 import { requireUser, SESSION_IDLE_MS } from '../auth.ts'
-import { consumeCode, issueCode, markCodeReusable } from '../accounts/codes.ts'
-import { checkPasswordGuard, clearPasswordFailures, recordPasswordFailure } from '../accounts/guard.ts'
-import { badInput, readCode, readDisplayName, readMobile, readNewPassword, PASSWORD_MAX } from '../accounts/input.ts'
+import { guardSignIn, reserveCodeSend } from '../accounts/abuse.ts'
+import { clearCodeLocks, consumeCode, issueCode, markCodeReusable } from '../accounts/codes.ts'
+import { clearPasswordFailures, reservePasswordAttempt } from '../accounts/guard.ts'
+import { badInput, cleanJsonTexts, cleanUserText, readCode, readDisplayName, readMobile, readNewPassword, PASSWORD_MAX } from '../accounts/input.ts'
 import { maskMobile, normalizeMobile } from '../accounts/mobile.ts'
 import { listNotifications, markRead, unreadCount, welcomeNotifications } from '../accounts/notifications.ts'
-import { hashPassword, verifyPassword } from '../accounts/passwords.ts'
+import { dummyPasswordHash, hashPassword, verifyPassword } from '../accounts/passwords.ts'
 import { MAX_PINS, readPins, writePins } from '../accounts/pins.ts'
 import { readPreferences, writePreferences } from '../accounts/preferences.ts'
 import { isSubscribed, readPriceAlerts, subscribePush, unsubscribePush, writePriceAlerts } from '../accounts/push.ts'
@@ -22,6 +23,7 @@ import {
 } from '../accounts/sessions.ts'
 import { createUser, findUser, findUserByMobile, setPasswordHash } from '../accounts/users.ts'
 import { readVersionRecord } from '../accounts/version.ts'
+import { publicOrigin } from '../client.ts'
 import { issueSsoCode, sitePath } from '../site/session.ts'
 import { siteRoutes, SSO_PATH } from '../site/routes.ts'
 
@@ -31,7 +33,7 @@ const ok = { success: true as const }
 
 /** The account's new sign-in after a code: this device becomes the bound one. */
 function signInWithCode(ctx: ActionContext, userId: number): { success: true; token: string } {
-  const client = requestClient(ctx.c)
+  const client = requestClient(ctx.c, ctx.deps.config.trustProxy)
   const token = ctx.deps.db.transaction(() => {
     bindDevice(ctx.deps.db, userId, client.deviceId)
     return createSession(ctx.deps, userId, client)
@@ -39,18 +41,22 @@ function signInWithCode(ctx: ActionContext, userId: number): { success: true; to
   return { ...ok, token }
 }
 
-async function checkMobile({ deps, body }: ActionContext) {
-  const mobile = readMobile(body)
-  return { ...ok, exists: findUserByMobile(deps.db, mobile) !== undefined }
+async function checkMobile(ctx: ActionContext) {
+  const mobile = readMobile(ctx.body)
+  guardSignIn(ctx)
+  return { ...ok, exists: findUserByMobile(ctx.deps.db, mobile) !== undefined }
 }
 
-async function loginSendOtp({ deps, body }: ActionContext) {
+async function loginSendOtp(ctx: ActionContext) {
+  const { deps, body } = ctx
   const mobile = readMobile(body)
+  // its answer tells whether the number has an account, as check_mobile's does
+  guardSignIn(ctx)
   if (!findUserByMobile(deps.db, mobile)) throw new Refusal(NO_ACCOUNT, 'NO_ACCOUNT')
   // a user who went back and pressed «ادامه» again within the two minutes reaches the code step
   // (and its password link): the live code stands, nothing more is sent
   markCodeReusable(deps, mobile, 'login')
-  const sent = await issueCode(deps, mobile, 'login')
+  const sent = await issueCode(deps, mobile, 'login', undefined, reserveCodeSend(ctx))
   return {
     ...ok,
     sent,
@@ -61,6 +67,7 @@ async function loginSendOtp({ deps, body }: ActionContext) {
 function loginVerifyOtp(ctx: ActionContext) {
   const mobile = readMobile(ctx.body)
   const code = readCode(ctx.body)
+  guardSignIn(ctx)
   const user = findUserByMobile(ctx.deps.db, mobile)
   if (!user) throw new Refusal(NO_ACCOUNT, 'NO_ACCOUNT')
   consumeCode(ctx.deps, mobile, 'login', code)
@@ -76,19 +83,22 @@ async function login(ctx: ActionContext) {
   if (typeof password !== 'string' || password === '' || [...password].length > PASSWORD_MAX) {
     throw badInput('رمز عبور را وارد کنید.', 'BAD_PASSWORD')
   }
-  checkPasswordGuard(deps.db, mobile, deps.now())
+  guardSignIn(ctx)
+  // counted before the slow comparison, so that parallel guesses cannot outrun the limit
+  reservePasswordAttempt(deps.db, mobile, deps.now())
   const user = findUserByMobile(deps.db, mobile)
-  if (!user || !(await verifyPassword(password, user.password_hash))) {
-    recordPasswordFailure(deps.db, mobile, deps.now())
-    throw new Refusal(BAD_CREDENTIALS, 'BAD_CREDENTIALS')
-  }
-  clearPasswordFailures(deps.db, mobile)
-  const client = requestClient(ctx.c)
+  // an unknown number is compared too, so that it takes as long as a known one
+  const right = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()))
+  if (!user || !right) throw new Refusal(BAD_CREDENTIALS, 'BAD_CREDENTIALS')
+  const client = requestClient(ctx.c, ctx.deps.config.trustProxy)
   if (user.device_id && user.device_id !== client.deviceId) {
-    // the app asks for a code next; the one it may have just sent for this number serves
+    // not a sign-in yet: the attempt stays counted; the app asks for a code next, and the one
+    // it may have just sent for this number serves
     markCodeReusable(deps, mobile, 'login')
     throw new Refusal('این حساب روی گوشی دیگری ثبت شده است. برای ورود از این گوشی کد تأیید لازم است.', 'DEVICE_OTP')
   }
+  clearPasswordFailures(deps.db, mobile)
+  clearCodeLocks(deps, mobile)
   const token = deps.db.transaction(() => {
     bindDevice(deps.db, user.id, client.deviceId)
     return createSession(deps, user.id, client)
@@ -96,14 +106,25 @@ async function login(ctx: ActionContext) {
   return { ...ok, token }
 }
 
-async function signupSendOtp({ deps, body }: ActionContext) {
+async function signupSendOtp(ctx: ActionContext) {
+  const { deps, body } = ctx
   const displayName = readDisplayName(body)
   const mobile = readMobile(body)
   const password = readNewPassword(body, 'password')
+  guardSignIn(ctx)
   if (findUserByMobile(deps.db, mobile)) {
     throw new Refusal('برای این شماره قبلاً حساب ساخته شده است. وارد شوید.', 'ACCOUNT_EXISTS')
   }
-  await issueCode(deps, mobile, 'signup', { display_name: displayName, password_hash: await hashPassword(password) })
+  // held before the slow password hash, so that a flood of requests is turned away cheaply
+  const budget = reserveCodeSend(ctx)
+  let passwordHash: string
+  try {
+    passwordHash = await hashPassword(password)
+  } catch (err) {
+    budget.release()
+    throw err
+  }
+  await issueCode(deps, mobile, 'signup', { display_name: displayName, password_hash: passwordHash }, budget)
   return { ...ok, message: 'کد تأیید فرستاده شد.' }
 }
 
@@ -111,6 +132,7 @@ function signupVerifyOtp(ctx: ActionContext) {
   const { deps } = ctx
   const mobile = readMobile(ctx.body)
   const code = readCode(ctx.body)
+  guardSignIn(ctx)
   const pending = consumeCode(deps, mobile, 'signup', code)
   const displayName = String(pending.display_name ?? '')
   const now = deps.now()
@@ -149,8 +171,8 @@ function ssoCode(ctx: ActionContext) {
   const user = requireUser(ctx)
   const next = sitePath(ctx.body.next ?? '/')
   if (next === null) throw badInput('نشانی صفحه معتبر نیست.', 'BAD_NEXT')
-  const code = issueSsoCode(ctx.deps, user.id, next)
-  const origin = ctx.deps.config.publicUrl || new URL(ctx.c.req.url).origin
+  const code = issueSsoCode(ctx.deps, user.id, next, user.sessionId)
+  const origin = publicOrigin(ctx.c, ctx.deps)
   return { ...ok, url: `${origin}${SSO_PATH}?code=${code}` }
 }
 
@@ -165,7 +187,7 @@ function savePins(ctx: ActionContext) {
   if (!Array.isArray(value) || !value.every((n) => typeof n === 'string' && n.trim() !== '' && n.length <= 300)) {
     throw badInput('فهرست نشان‌شده‌ها معتبر نیست.', 'BAD_PINS')
   }
-  const pins = [...new Set(value as string[])]
+  const pins = [...new Set((value as string[]).map(cleanUserText).filter((n) => n.trim() !== ''))]
   if (pins.length > MAX_PINS) throw badInput(`حداکثر ${'۵۰۰'} کالا را می‌توانید نشان کنید.`, 'BAD_PINS')
   writePins(ctx.deps.db, user.id, pins)
   return { ...ok, pins }
@@ -182,8 +204,9 @@ function savePreferences(ctx: ActionContext) {
   if (record === null || typeof record !== 'object' || Array.isArray(record)) {
     throw badInput('تنظیمات باید یک شیء JSON باشد.', 'BAD_PREFERENCES')
   }
-  writePreferences(ctx.deps.db, user.id, record as Record<string, unknown>, ctx.deps.now())
-  return { ...ok, preferences: record }
+  const clean = cleanJsonTexts(record) as Record<string, unknown>
+  writePreferences(ctx.deps.db, user.id, clean, ctx.deps.now())
+  return { ...ok, preferences: clean }
 }
 
 const MAX_NOTIF_LIMIT = 200
@@ -221,7 +244,7 @@ function readPushKind(body: Record<string, unknown>): string {
 
 /** Push is per device; a request without the app's device id falls back to the sign-in itself. */
 function pushDevice(ctx: ActionContext, sessionId: number): string {
-  return requestClient(ctx.c).deviceId || `session:${sessionId}`
+  return requestClient(ctx.c, ctx.deps.config.trustProxy).deviceId || `session:${sessionId}`
 }
 
 function pushSubscribe(ctx: ActionContext) {
@@ -254,7 +277,7 @@ function pushPrefs(ctx: ActionContext) {
 
 async function pwSendOtp(ctx: ActionContext) {
   const user = requireUser(ctx)
-  await issueCode(ctx.deps, user.mobile, 'password')
+  await issueCode(ctx.deps, user.mobile, 'password', undefined, reserveCodeSend(ctx))
   return { ...ok, mobile: maskMobile(user.mobile) }
 }
 
@@ -262,9 +285,10 @@ async function changePassword(ctx: ActionContext) {
   const user = requireUser(ctx)
   const code = readCode(ctx.body)
   const password = readNewPassword(ctx.body, 'new_password')
-  const hash = await hashPassword(password)
   const { db } = ctx.deps
+  // the code first: wrong ones must not each cost a password hash
   consumeCode(ctx.deps, user.mobile, 'password', code)
+  const hash = await hashPassword(password)
   const ended = db.transaction(() => {
     setPasswordHash(db, user.id, hash)
     clearPasswordFailures(db, user.mobile)

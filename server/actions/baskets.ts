@@ -3,6 +3,7 @@ import { Refusal } from '../http.ts'
 import { requireUser } from '../auth.ts'
 import { badInput } from '../accounts/input.ts'
 import { findAnalysis, listAnalyses } from '../baskets/history.ts'
+import { basketRoutes } from '../baskets/routes.ts'
 
 function basketHistory(ctx: ActionContext) {
   const user = requireUser(ctx)
@@ -23,4 +24,5 @@ export const basketsGroup: ServiceGroup = {
     basket_history: basketHistory,
     basket_get: basketGet,
   },
+  routes: (api, _site, deps) => basketRoutes(api, deps),
 }

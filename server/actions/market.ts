@@ -7,14 +7,16 @@ import { buildDaily } from '../market/daily.ts'
 import { buildPriceLog } from '../market/history.ts'
 import { buildCurrencies, buildImportData } from '../market/imports.ts'
 import { buildOverview } from '../market/overview.ts'
-import { marketService, memoised, startMarket } from '../market/service.ts'
+import { admitView, marketService, memoised, startMarket } from '../market/service.ts'
 import { PARTNER_MODES, PARTNER_SHOPS, type PartnerShop } from '../market/shops.ts'
 import { absoluteLink } from '../market/prices.ts'
 import { demoPages } from '../demo/pages.ts'
+import { publicOrigin } from '../client.ts'
 import { tehranDay } from '../market/time.ts'
 import { showsProduct, showsShop, userView, type MarketView } from '../market/view.ts'
 
-const MAX_EVENTS = 500
+/** The app keeps the newest 250 events; more would only be thrown away. */
+const MAX_EVENTS = 250
 const MAX_REFRESH_LINKS = 40
 
 const acceptsGzip = (c: Context) => /\bgzip\b/.test(c.req.header('accept-encoding') ?? '')
@@ -26,12 +28,14 @@ function jsonResponse(json: string, gzip: Buffer | null): Response {
   return new Response(new Uint8Array(gzip), { status: 200, headers })
 }
 
-function prices(ctx: ActionContext): Response {
+async function prices(ctx: ActionContext): Promise<Response> {
   const user = requireUser(ctx)
   const s = marketService(ctx.deps)
   const view = userView(ctx.deps.db, user.id)
+  admitView(s, user.id, view, ctx.deps.now())
   const gzip = acceptsGzip(ctx.c)
-  const answer = s.prices.get(view, gzip, ctx.deps.origin)
+  s.prices.setOrigin(publicOrigin(ctx.c, ctx.deps))
+  const answer = await s.prices.getAsync(view, gzip)
   return jsonResponse(answer.json, gzip ? answer.gzip : null)
 }
 
@@ -56,8 +60,9 @@ function priceOverview(ctx: ActionContext) {
   const user = requireUser(ctx)
   const s = marketService(ctx.deps)
   const view = userView(ctx.deps.db, user.id)
+  admitView(s, user.id, view, ctx.deps.now())
   const hour = Math.floor(ctx.deps.now() / 3_600_000)
-  return largeAnswer(ctx, `overview:${view.key}:${hour}`, () => ({ success: true, products: buildOverview(s.market, ctx.deps.now(), view) }))
+  return largeAnswer(ctx, `overview:${view.rowsKey}:${hour}`, () => ({ success: true, products: buildOverview(s.market, ctx.deps.now(), view) }))
 }
 
 function appDaily(ctx: ActionContext) {
@@ -132,7 +137,7 @@ function refreshPrices(ctx: ActionContext) {
      ON CONFLICT(user_id, day) DO UPDATE SET used = used + 1`,
   ).run(user.id, day)
   const view = userView(db, user.id)
-  const origin = ctx.deps.origin ?? ''
+  const origin = publicOrigin(ctx.c, ctx.deps)
   const results: Record<string, string> = {}
   const failed: number[] = []
   for (const link of links) {

@@ -1,6 +1,6 @@
 import type { ServiceGroup } from '../deps.ts'
 import { FeedRunner, readFeeds } from './feeds.ts'
-import { ingestRoutes } from './routes.ts'
+import { ingestDocumentRoute, ingestRoutes } from './routes.ts'
 import { ingestService, sweep } from './service.ts'
 
 const SWEEP_MS = 60_000
@@ -9,6 +9,7 @@ const FEED_TICK_MS = 1_000
 export const ingestGroup: ServiceGroup = {
   routes(api, _site, deps) {
     ingestRoutes(api, deps)
+    ingestDocumentRoute(api, deps)
   },
   start(deps) {
     const s = ingestService(deps)

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startTestService, type TestService } from '../testing.ts'
@@ -189,6 +189,47 @@ describe('refused posts', () => {
     clock += 61_000
     expect((await post(key, { shop: SHOP, full: false, offers: [offer(A55, 'مشکی | 40,000,000')] })).status).toBe(200)
     expect(listSources(svc.deps.db).find((s) => s.name === 'burst')?.runs).toBe(21)
+  })
+})
+
+describe('price-list documents', () => {
+  const FIXTURES = join(import.meta.dirname, '../baskets/fixtures')
+  const postDocument = (key: string, file: string, type: string, fields: Record<string, string>) => {
+    const form = new FormData()
+    form.set('file', new Blob([readFileSync(join(FIXTURES, file))], { type }), file)
+    for (const [k, v] of Object.entries(fields)) form.set(k, v)
+    return svc.api('/ingest/document', { method: 'POST', headers: { authorization: `Bearer ${key}` }, body: form }).then(async (r) => ({ status: r.status, json: (await r.json()) as Record<string, any> })) // eslint-disable-line @typescript-eslint/no-explicit-any
+  }
+  const S55 = 'Samsung Galaxy A55 256GB 8GB Vietnam'
+  const PROMAX = 'Apple iPhone 16 Pro Max 256GB'
+
+  beforeAll(async () => {
+    await post(newKey('catalogue-seed', ['تکنولایف']), { shop: 'تکنولایف', full: false, offers: [offer(S55, 'مشکی | 46,500,000'), offer(PROMAX, 'مشکی | 160,000,000')] })
+  })
+
+  it.each([
+    ['a PDF with a text layer', 'list.pdf', 'application/pdf'],
+    ['a CSV', 'basket.csv', 'text/csv'],
+  ])('%s lands as offers of the products it surely names; the rest is listed as skipped', async (_, file, type) => {
+    const key = newKey(`doc-${file}`, ['پیشرو موبایل'])
+    clock += 60_000
+    const res = await postDocument(key, file, type, { shop: 'پیشرو موبایل' })
+    expect(res.status).toBe(200)
+    expect(res.json.unit).toBe('toman')
+    const a55 = await pricesOf(S55)
+    expect(a55?.prices['پیشرو موبایل']?.price).toBe('45,800,000')
+    expect((await pricesOf(PROMAX))?.prices['پیشرو موبایل']?.price).toBe('159,500,000')
+    expect(res.json.skipped.length).toBeGreaterThan(0)
+  })
+
+  it('a document it cannot read, or without one sure row, changes nothing', async () => {
+    const key = newKey('doc-bad', ['پیشرو موبایل'])
+    flushScan(svc.deps)
+    const version = marketService(svc.deps).market.version
+    expect((await postDocument(key, 'locked.pdf', 'application/pdf', { shop: 'پیشرو موبایل' })).status).toBe(422)
+    expect((await postDocument(key, 'blank.png', 'image/png', { shop: 'پیشرو موبایل' })).status).toBe(422)
+    expect((await postDocument(key, 'list.pdf', 'application/pdf', { shop: 'تکنولایف' })).status).toBe(403)
+    expect(marketService(svc.deps).market.version).toBe(version)
   })
 })
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { gunzipSync } from 'node:zlib'
 import { applyPriceEvent, buildProducts, type PricesResponse, type ProductEntry, type ShopEntry } from '../../src/catalogue/index.ts'
 import { signUp, type SignedIn } from '../accounts/testing.ts'
-import { startTestService, type TestService } from '../testing.ts'
+import { startTestService, TEST_LIMITS, type TestService } from '../testing.ts'
 import { escapeHtml } from '../site/page.ts'
 import { collectNow, marketService } from './service.ts'
 import { isPartnerRow, PARTNER_SHOPS } from './shops.ts'
@@ -456,5 +456,41 @@ describe('hourly points', () => {
     } finally {
       svc.deps.now = realNow
     }
+  })
+})
+
+describe('load one account can cause', () => {
+  it('lets an account change its view ten times a minute, then keeps it to its last one', async () => {
+    const limited = await startTestService({ limits: { ...TEST_LIMITS, viewChangesPerAccount: 3 } })
+    try {
+      let offset = 0
+      limited.deps.now = () => Date.now() + offset
+      const cycler = await signUp(limited)
+      const calm = await signUp(limited)
+      const prices = async (who: SignedIn) => (await limited.api('/tavloapi.php?action=prices', { headers: who.headers })).status
+      const statuses: number[] = []
+      for (let i = 0; i < 8; i++) {
+        await limited.action('save_preferences', { preferences: { visible_products: [`p${i}`] } }, cycler.headers)
+        statuses.push(await prices(cycler))
+      }
+      // the first view is free, three changes are allowed, the rest wait
+      expect(statuses).toEqual([200, 200, 200, 200, 429, 429, 429, 429])
+      expect(await prices(calm)).toBe(200)
+      offset += 60_000
+      expect(await prices(cycler)).toBe(200)
+    } finally {
+      await limited.stop()
+    }
+  })
+
+  it('answers a poll without since with at most the 250 events the app keeps', async () => {
+    const fresh = await signUp(svc)
+    tick(400)
+    // the newest a consumer-price view sees
+    const newest = marketService(svc.deps).market.events.findLast((e) => !isPartnerRow(e.s))
+    const res = await svc.api('/price_events.php', { headers: fresh.headers })
+    const json = await res.json()
+    expect(json.events).toHaveLength(250)
+    expect(json.events.map((e: { id: number }) => e.id)).toContain(newest!.id)
   })
 })

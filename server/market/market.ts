@@ -40,6 +40,8 @@ export interface MarketProduct {
   bases: Bases | null
   /** lowest price per canonical colour over the same rows */
   colourFloors: Record<string, number>
+  /** moves whenever any of the product's texts changes; unique across reloads */
+  rev: number
 }
 
 export interface PriceEventRecord {
@@ -220,7 +222,7 @@ export class Market {
       demo: string | null
     }[]
     for (const r of rows) {
-      const p: MarketProduct = { id: r.id, name: r.name, nameLink: r.name_link, demo: parseJson(r.demo), offers: [], bases: null, colourFloors: {} }
+      const p: MarketProduct = { id: r.id, name: r.name, nameLink: r.name_link, demo: parseJson(r.demo), offers: [], bases: null, colourFloors: {}, rev: 0 }
       this.products.push(p)
       this.byName.set(p.name, p)
       this.byId.set(p.id, p)
@@ -303,7 +305,15 @@ export class Market {
     this.version++
   }
 
+  private revs = 0
+
+  /** A product's answer part must be written again (its offers, links or bases changed). */
+  private touch(p: MarketProduct): void {
+    p.rev = ++this.revs
+  }
+
   recompute(p: MarketProduct): void {
+    this.touch(p)
     this.dirty.add(p.id)
     const rows = consumerRows(p)
     p.bases = computeBases(rows)
@@ -354,7 +364,7 @@ export class Market {
   /** A product seen for the first time; it has no offer yet. */
   addProduct(name: string, nowMs: number): MarketProduct {
     const info = this.sql("INSERT INTO market_products (name, name_link, empty_since_ms) VALUES (?, '', ?)").run(name, nowMs)
-    const p: MarketProduct = { id: Number(info.lastInsertRowid), name, nameLink: '', demo: null, offers: [], bases: null, colourFloors: {} }
+    const p: MarketProduct = { id: Number(info.lastInsertRowid), name, nameLink: '', demo: null, offers: [], bases: null, colourFloors: {}, rev: ++this.revs }
     this.products.push(p)
     this.byName.set(name, p)
     this.byId.set(p.id, p)
@@ -404,6 +414,7 @@ export class Market {
       offer.insP = input.insP
       offer.insU = input.insU
       this.sql('UPDATE market_offers SET link = ?, ins_p = ?, ins_u = ? WHERE product_id = ? AND shop = ?').run(input.link, input.insP, input.insU, product.id, shop)
+      this.touch(product)
       this.changed()
     }
     return offer.text === input.text ? null : this.setOfferText(product, shop, input.text, offer.data, nowMs)

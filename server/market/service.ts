@@ -7,6 +7,9 @@ import { Simulator } from '../demo/simulate.ts'
 import { marketOf, type Market } from './market.ts'
 import { PricesCache } from './prices.ts'
 import { readMarketSettings, type MarketSettings } from './settings.ts'
+import { WindowCounter } from '../limits.ts'
+import { Refusal } from '../http.ts'
+import type { MarketView } from './view.ts'
 
 export interface MarketService {
   market: Market
@@ -16,6 +19,8 @@ export interface MarketService {
   simulator: Simulator | null
   /** answers computed once per market version */
   memo: Map<string, { version: number; value: unknown }>
+  /** each account's last market view, and how often it changed this minute */
+  views: { last: Map<number, string>; changes: WindowCounter }
 }
 
 const services = new WeakMap<object, MarketService>()
@@ -40,9 +45,25 @@ export function marketService(deps: ServiceDeps): MarketService {
     settings: readMarketSettings(),
     simulator: deps.config.demo && !market.isEmpty ? new Simulator(market) : null,
     memo: new Map(),
+    views: { last: new Map(), changes: new WindowCounter(deps.config.limits.viewChangesPerAccount) },
   }
   services.set(deps.db, s)
   return s
+}
+
+/**
+ * Lets an account's market view change a limited number of times a minute: each change builds
+ * answers no other request shares. Refuses one change too many with 429; the earlier view stays.
+ */
+export function admitView(s: MarketService, userId: number, view: MarketView, now: number): void {
+  const { last, changes } = s.views
+  const before = last.get(userId)
+  if (before === view.key) return
+  if (before !== undefined && changes.take(String(userId), now)) {
+    throw new Refusal('تنظیمات نمایش بازار در مدت کوتاهی بارها عوض شد. یک دقیقهٔ دیگر دوباره تلاش کنید.', 'RATE_LIMITED', 429)
+  }
+  if (last.size >= 100_000) last.clear()
+  last.set(userId, view.key)
 }
 
 /** A value computed once per market version (and key). */

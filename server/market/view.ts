@@ -14,9 +14,11 @@ export interface MarketView {
   modes: PartnerModes
   /** identifies the view in caches */
   key: string
+  /** identifies the shop rows it shows (its shops and modes), for answers that do not depend on products */
+  rowsKey: string
 }
 
-export const FULL_VIEW: MarketView = { shops: null, products: null, known: null, modes: {}, key: 'all' }
+export const FULL_VIEW: MarketView = { shops: null, products: null, known: null, modes: {}, key: 'all', rowsKey: 'all' }
 
 const names = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [])
 
@@ -36,12 +38,15 @@ export function viewOf(prefs: Record<string, unknown>, modes: PartnerModes): Mar
   const known = names(prefs.known_products)
   const hash = createHash('sha1')
   hash.update(JSON.stringify([shops, products, products.length ? known : [], modes]))
+  const rows = createHash('sha1')
+  rows.update(JSON.stringify([shops, modes]))
   return {
     shops: shops.length ? new Set(shops) : null,
     products: products.length ? new Set(products) : null,
     known: products.length && known.length ? new Set(known) : null,
     modes,
     key: hash.digest('base64url'),
+    rowsKey: rows.digest('base64url'),
   }
 }
 

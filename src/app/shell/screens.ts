@@ -1,5 +1,6 @@
 import { h, type Component, type FunctionalComponent } from 'vue'
 import PendingScreen from './PendingScreen.vue'
+import BasketScreen from '../../basket/BasketScreen.vue'
 import BasketHistory from '../../basket/history/BasketHistory.vue'
 import AlertsScreen from '../../screens/market/AlertsScreen.vue'
 
@@ -13,7 +14,7 @@ function pending(title: string): FunctionalComponent<ScreenProps> {
 
 /** Overlay screens by name; each gets its Screen stack entry's `params`. */
 export const OVERLAY_SCREENS: Record<string, Component> = {
-  basket: pending('تحلیل سبد'),
+  basket: BasketScreen,
   basketHistory: BasketHistory,
   daily: pending('تغییرات روزانه'),
   notifs: pending('اعلان‌ها'),
