@@ -11,6 +11,8 @@ import type { Db } from '../server/db/index.ts'
 const layer = (page: Page) => page.locator('[data-layer="product"]')
 const rows = (page: Page) => page.locator('[data-tab="market"] .row[data-name]')
 const alertSheet = (page: Page) => page.getByRole('dialog', { name: 'هشدار قیمت' })
+const entry = (page: Page, id: string) => page.locator(`[data-entry="${id}"]`)
+const screenLayer = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`)
 
 async function openFirstProduct(page: Page): Promise<string> {
   await page.getByRole('tab', { name: 'بازار', exact: true }).click()
@@ -70,6 +72,41 @@ test.describe('price alerts', () => {
         return (inbox.items as { event?: string; product?: string; body: string }[]).find((n) => n.event === 'price_alert' && n.product === name)?.body ?? ''
       }, { timeout: 10_000 })
       .toContain(shop)
+
+    // the inbox names the rule, and its item opens the product
+    await layer(page).getByRole('button', { name: 'بستن' }).first().click()
+    await expect(layer(page)).toHaveCount(0)
+    await page.getByRole('tab', { name: 'حساب', exact: true }).click()
+    await entry(page, 'notifs').click()
+    const alert = screenLayer(page, 'notifs').locator('.item').filter({ hasText: 'هشدار قیمت' }).first()
+    await expect(alert).toContainText('یا کمتر')
+    await expect(alert).toContainText(shop)
+    await alert.click()
+    await expect(layer(page).getByRole('dialog')).toBeVisible()
+    await expect(layer(page).getByTestId('alert-button')).toBeVisible()
+  })
+
+  test('the alerts screen lists the account\'s rules by product and deletes one', async ({ page }) => {
+    const session = await signIn(page)
+    const name = await openFirstProduct(page)
+    await serviceAction(page.request, 'alert_rule_save', { product: name, kind: 'instock' }, { device: session.device, token: session.token })
+    await serviceAction(page.request, 'alert_rule_save', { product: name, kind: 'move', pct: 5, direction: 'down' }, { device: session.device, token: session.token })
+    await layer(page).getByRole('button', { name: 'بستن' }).first().click()
+    await page.getByRole('tab', { name: 'حساب', exact: true }).click()
+    await entry(page, 'alerts').click()
+    const screen = screenLayer(page, 'alerts')
+    await expect(screen.locator('.rule')).toHaveCount(2)
+    await expect(screen).toContainText('موجود شدن')
+    await expect(screen).toContainText('کاهش ۵٪')
+    await shootBothThemes(page, 'alerts-screen')
+    await expectAccessible(page, 'alerts screen')
+    await screen.getByRole('button', { name: 'حذف هشدار موجود شدن' }).click()
+    await expect(page.getByText('هشدار حذف شد')).toBeVisible()
+    await expect(screen.locator('.rule')).toHaveCount(1)
+    await page.reload()
+    await page.getByRole('tab', { name: 'حساب', exact: true }).click()
+    await entry(page, 'alerts').click()
+    await expect(screenLayer(page, 'alerts').locator('.rule')).toHaveCount(1)
   })
 
   test('the detail places today\'s price in its 30 and 90 days, draws the floor at today\'s dollar and saves the history as CSV', async ({ page }) => {

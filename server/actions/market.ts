@@ -66,9 +66,10 @@ function priceOverview(ctx: ActionContext) {
 }
 
 function appDaily(ctx: ActionContext) {
-  requireUser(ctx)
+  const user = requireUser(ctx)
   const s = marketService(ctx.deps)
-  return memoised(s, `daily:${tehranDay(ctx.deps.now())}`, () => buildDaily(s.market, ctx.deps.now()))
+  const view = userView(ctx.deps.db, user.id)
+  return memoised(s, `daily:${tehranDay(ctx.deps.now())}:${view.key}`, () => buildDaily(s.market, ctx.deps.now(), view))
 }
 
 function phoneArzPrice(ctx: ActionContext) {

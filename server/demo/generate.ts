@@ -173,6 +173,28 @@ function planDayMoves(rng: Random, products: GenProduct[]): DayMove[] {
   return moves
 }
 
+/**
+ * Now and then every shop of a phone raises its price by 4.5 to 7 % (a new shipment priced at a higher rate), so
+ * the floor itself jumps and the market map has deep-green tiles. Drawn from a random source of its own: the rest
+ * of the demo day comes out as before.
+ */
+function marketJumps(products: GenProduct[], moves: DayMove[], morningMs: number, nowMs: number) {
+  const rng = new Random(DEMO_SEED + 7)
+  const moving = new Set(moves.map((m) => m.product))
+  const steps: { ts: number; product: GenProduct; offer: GenOffer; factor: number }[] = []
+  for (const p of products) {
+    if (!p.info.key || p.info.kind !== 'phone' || moving.has(p) || !rng.chance(0.04)) continue
+    const offers = p.offers.filter((o) => o.data.state === 'ok' && !o.shop.endsWith(' همکار') && o.data.lines.some((l) => l[1] !== null))
+    if (offers.length < 4) continue
+    const pct = rng.range(0.045, 0.07)
+    // within the last six hours since the morning scan, the shops following each other over a few minutes
+    const from = Math.max(morningMs + 30_000, nowMs - 6 * 3_600_000)
+    const ts = from + rng.next() * Math.max(0, nowMs - 300_000 - from)
+    for (const offer of offers) steps.push({ ts: Math.min(nowMs - 5_000, ts + rng.next() * 240_000), product: p, offer, factor: 1 + pct })
+  }
+  return steps
+}
+
 function moveOffer(rng: Random, o: GenOffer, factor: number): void {
   const step = o.style.step
   o.data = { ...o.data, lines: o.data.lines.map(([c, price]) => [c, price === null ? null : roundPrice(price * factor, step)]) }
@@ -224,6 +246,7 @@ export function generateDemoMarket(db: Db, nowMs: number): void {
       steps.push({ ts, product: m.product, offer: o, factor: m.factor(rng) })
     }
   }
+  steps.push(...marketJumps(products, moves, morningMs, nowMs))
   steps.sort((a, b) => a.ts - b.ts)
   const events: [number, string, string, string, string][] = []
   for (const s of steps) {

@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs'
 import { createHash } from 'node:crypto'
 import type { ServiceDeps } from '../deps.ts'
+import { readStreamCapped } from '../http.ts'
 import { readRows } from './apply.ts'
 import { offersFromTable } from './csv.ts'
 import { ingestRun, ingestService } from './service.ts'
@@ -68,21 +69,8 @@ export function retryAfterMs(value: string | null, nowMs: number): number | null
 
 async function readCapped(res: Response, max: number): Promise<string | null> {
   if (Number(res.headers.get('content-length') ?? '0') > max) return null
-  const reader = res.body?.getReader()
-  if (!reader) return ''
-  const chunks: Uint8Array[] = []
-  let size = 0
-  for (;;) {
-    const { done, value } = await reader.read()
-    if (done) break
-    size += value.byteLength
-    if (size > max) {
-      await reader.cancel().catch(() => {})
-      return null
-    }
-    chunks.push(value)
-  }
-  return Buffer.concat(chunks).toString('utf8')
+  const bytes = await readStreamCapped(res.body, max)
+  return bytes === null ? null : Buffer.from(bytes).toString('utf8')
 }
 
 /** Fetches a feed: a time limit, a size limit, and redirects only within the listed host. */

@@ -1,7 +1,7 @@
 // The sources' side of the service: posts of current offers, each a collection run for one shop.
 import type { Context, Hono } from 'hono'
 import type { ServiceDeps } from '../deps.ts'
-import { refusalBody } from '../http.ts'
+import { readStreamCapped, refusalBody } from '../http.ts'
 import { readRows } from './apply.ts'
 import { ingestRun, ingestService, takePostSlot } from './service.ts'
 import { recordRun, sourceByKey, type Source } from './sources.ts'
@@ -24,29 +24,14 @@ function sourceOf(c: Context, deps: ServiceDeps): Source | null {
 }
 
 /** Reads at most `max` bytes of the body; null when it is larger. */
+async function readBytes(c: Context, max: number): Promise<Uint8Array<ArrayBuffer> | null> {
+  if (Number(c.req.header('content-length') ?? '0') > max) return null
+  return readStreamCapped(c.req.raw.body, max)
+}
+
 async function readLimited(c: Context, max: number): Promise<string | null> {
   const bytes = await readBytes(c, max)
   return bytes === null ? null : Buffer.from(bytes).toString('utf8')
-}
-
-async function readBytes(c: Context, max: number): Promise<Uint8Array | null> {
-  const declared = Number(c.req.header('content-length') ?? '0')
-  if (declared > max) return null
-  const reader = c.req.raw.body?.getReader()
-  if (!reader) return new Uint8Array()
-  const chunks: Uint8Array[] = []
-  let size = 0
-  for (;;) {
-    const { done, value } = await reader.read()
-    if (done) break
-    size += value.byteLength
-    if (size > max) {
-      await reader.cancel().catch(() => {})
-      return null
-    }
-    chunks.push(value)
-  }
-  return Buffer.concat(chunks)
 }
 
 export function ingestRoutes(api: Hono, deps: ServiceDeps): void {
@@ -107,7 +92,7 @@ export function ingestDocumentRoute(api: Hono, deps: ServiceDeps): void {
     if (body === null) return refuse(c, 413, 'حجم سند بیش از ۲۰ مگابایت است.', 'TOO_LARGE')
     let form: FormData
     try {
-      form = await new Response(new Uint8Array(body), { headers: { 'content-type': type } }).formData()
+      form = await new Response(body, { headers: { 'content-type': type } }).formData()
     } catch {
       return refuse(c, 400, 'درخواست خوانده نشد.', 'BAD_FORM')
     }

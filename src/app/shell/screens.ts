@@ -1,5 +1,9 @@
 import { h, type Component, type FunctionalComponent } from 'vue'
 import PendingScreen from './PendingScreen.vue'
+import NotifsScreen from '../notifications/NotifsScreen.vue'
+import FiltersScreen from '../../screens/account/FiltersScreen.vue'
+import PasswordScreen from '../../screens/account/PasswordScreen.vue'
+import DevicesScreen from '../../screens/account/DevicesScreen.vue'
 import BasketScreen from '../../basket/BasketScreen.vue'
 import BasketHistory from '../../basket/history/BasketHistory.vue'
 import AlertsScreen from '../../screens/market/AlertsScreen.vue'
@@ -17,10 +21,10 @@ export const OVERLAY_SCREENS: Record<string, Component> = {
   basket: BasketScreen,
   basketHistory: BasketHistory,
   daily: pending('تغییرات روزانه'),
-  notifs: pending('اعلان‌ها'),
-  filters: pending('فروشگاه‌ها و کالاها'),
-  password: pending('رمز ورود'),
-  devices: pending('دستگاه‌های فعال'),
+  notifs: NotifsScreen,
+  filters: FiltersScreen,
+  password: PasswordScreen,
+  devices: DevicesScreen,
   alerts: AlertsScreen,
 }
 

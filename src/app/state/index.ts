@@ -13,6 +13,7 @@ import {
   type Answer,
 } from '../api/index.ts'
 import { haptic, secureGet, secureSet } from '../bridge/index.ts'
+import { resubscribePush } from '../notifications/index.ts'
 import { app, importFetchedAt, markProductsChanged, productByName, setEvents, setImportFetchedAt, setOverview, setProducts } from './app.ts'
 import { cacheClear, cacheGet, cachePut } from './cache.ts'
 import { fetchImportData } from './importData.ts'
@@ -148,6 +149,7 @@ export async function enterMain(): Promise<void> {
   void refreshCurrencies()
   void refreshUnread()
   startPolling()
+  void resubscribePush()
   for (const hook of mainStartHooks) {
     try {
       hook()
@@ -343,6 +345,15 @@ export async function togglePin(name: string): Promise<void> {
     }
     showToast(isApiError(e) ? e.message : String(e), 'error')
   }
+}
+
+/**
+ * After the user's shop or product choices change: drops held live events of products or shops the
+ * new catalogue no longer shows, so the feed does not keep what the user switched off.
+ */
+export function dropHiddenEvents(): void {
+  const kept = app.events.filter((e) => productByName(String(e.p))?.shops.some((o) => o.shop === e.s) === true)
+  if (kept.length !== app.events.length) setEvents(kept)
 }
 
 // --- the two polling timers ---------------------------------------------------------------------
