@@ -93,7 +93,7 @@ test.describe('account tab', () => {
     await section.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
     await shootBothThemes(page, 'account-tab-bottom')
 
-    for (const name of ['filters', 'password', 'devices', 'notifs', 'basketHistory']) {
+    for (const name of ['filters', 'password', 'devices', 'notifs', 'alerts', 'basketHistory']) {
       await entry(page, name).click()
       await expect(screenLayer(page, name)).toBeVisible()
       await back(page, name).click()

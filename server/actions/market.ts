@@ -78,6 +78,16 @@ function phoneArzPrice(ctx: ActionContext) {
   return { success: true, ...memoised(s, 'arz', () => buildImportData(s.market)) }
 }
 
+/** The free-market dollar of each recorded day, in Toman: the chart shows a floor in dollars with it. */
+function usdHistory(ctx: ActionContext) {
+  requireUser(ctx)
+  const s = marketService(ctx.deps)
+  return {
+    success: true,
+    ...memoised(s, 'usd-days', () => ({ days: Object.fromEntries([...s.market.dollarByDay()].sort().map(([day, rial]) => [day, Math.round(rial / 10)])) })),
+  }
+}
+
 function priceLog(ctx: ActionContext) {
   requireUser(ctx)
   const name = (ctx.query.productTitle ?? '').trim()
@@ -216,6 +226,7 @@ export const marketGroup: ServiceGroup = {
     app_daily: appDaily,
     phone_arz_price: phoneArzPrice,
     price_log: priceLog,
+    usd_history: usdHistory,
     refresh_prices: refreshPrices,
     ...Object.fromEntries(PARTNER_SHOPS.map((shop) => [shop.action, setMode(shop)])),
   },

@@ -49,6 +49,16 @@ describe('session', () => {
   })
 })
 
+describe('usd_history', () => {
+  it('gives the dollar of each recorded day in Toman, oldest first', async () => {
+    const { json } = await get('usd_history')
+    const days = Object.entries(json.days as Record<string, number>)
+    expect(days.length).toBeGreaterThanOrEqual(80)
+    expect(days.map(([d]) => d)).toEqual(days.map(([d]) => d).sort())
+    for (const [, toman] of days) expect(toman).toBeGreaterThan(10_000)
+  })
+})
+
 describe('prices', () => {
   it('answers the catalogue the app reads, with every product named in all_names', async () => {
     const { status, json } = await get('prices')

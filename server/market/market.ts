@@ -168,6 +168,10 @@ export class Market {
   arzChangedMs = 0
   /** told when a shop's new text moves a product's market floor */
   onFloorChange: ((product: MarketProduct, oldFloor: number | null, newFloor: number | null, nowMs: number) => void) | null = null
+  /** told after any change of a product's offers (a price event, an offer added, removed or confirmed again) */
+  onOfferChange: ((product: MarketProduct, nowMs: number) => void) | null = null
+  /** told after every collection run */
+  onCollect: ((nowMs: number) => void) | null = null
   /** the latest `now` handed to a poller; new events are stamped after it so a poll never misses one */
   private lastNowGiven = 0
   /** ms after which an unconfirmed offer leaves floors and bases; 0: never */
@@ -354,6 +358,7 @@ export class Market {
     this.changed()
     const floorAfter = product.bases?.b1 ?? null
     if (floorAfter !== floorBefore) this.onFloorChange?.(product, floorBefore, floorAfter, nowMs)
+    this.onOfferChange?.(product, nowMs)
   }
 
   /** A product seen for the first time; it has no offer yet. */
@@ -652,6 +657,7 @@ export class Market {
     while (drop < this.events.length && this.events[drop].ts < cutoff) drop++
     if (drop) this.events.splice(0, drop)
     this.changed()
+    this.onCollect?.(nowMs)
   }
 
   /** Adds a finished day's last scan to the daily history of every product. */

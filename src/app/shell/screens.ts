@@ -6,6 +6,7 @@ import PasswordScreen from '../../screens/account/PasswordScreen.vue'
 import DevicesScreen from '../../screens/account/DevicesScreen.vue'
 import BasketScreen from '../../basket/BasketScreen.vue'
 import BasketHistory from '../../basket/history/BasketHistory.vue'
+import AlertsScreen from '../../screens/market/AlertsScreen.vue'
 
 /** Overlay screens by name; each gets its Screen stack entry's `params`. */
 export const OVERLAY_SCREENS: Record<string, Component> = {
@@ -16,6 +17,7 @@ export const OVERLAY_SCREENS: Record<string, Component> = {
   filters: FiltersScreen,
   password: PasswordScreen,
   devices: DevicesScreen,
+  alerts: AlertsScreen,
 }
 
 export function overlayScreen(name: string): Component | null {

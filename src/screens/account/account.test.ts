@@ -17,7 +17,7 @@ describe('menuEntries', () => {
   const user = { username: '09120000000', sessions: [{ id: 1 }, { id: 2 }, { id: 3 }] }
 
   it('lists every target in order, the preferences only once the user is loaded', () => {
-    expect(menuEntries(user, 0).map((e) => e.id)).toEqual(['filters', 'password', 'devices', 'notifs', 'basketHistory', 'support', 'feedback'])
+    expect(menuEntries(user, 0).map((e) => e.id)).toEqual(['filters', 'password', 'devices', 'notifs', 'alerts', 'basketHistory', 'support', 'feedback'])
     expect(menuEntries(null, 0).map((e) => e.id)).not.toContain('filters')
     expect(menuEntries(user, 0).find((e) => e.id === 'feedback')!.target).toEqual({ site: '/feedback.php' })
   })

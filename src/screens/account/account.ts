@@ -56,6 +56,7 @@ export function menuEntries(user: UserRecord | null, unread: number): MenuEntry[
       id: 'notifs', icon: 'bell', colour: '#F59E0B', title: 'اعلان‌ها',
       subtitle: unread > 0 ? `${faDigits(unread)} اعلان خوانده‌نشده` : 'پیام‌های حساب و هشدارهای قیمت', target: { screen: 'notifs' },
     },
+    { id: 'alerts', icon: 'tag', colour: '#7C3AED', title: 'هشدارهای قیمت', subtitle: 'قیمت هدف، تغییر درصدی، کمترین قیمت و موجود شدن', target: { screen: 'alerts' } },
     { id: 'basketHistory', icon: 'basket', colour: '#D93B41', title: 'تحلیل‌های قبلی سبد', subtitle: 'نتیجهٔ سبدهایی که تحلیل کرده‌اید', target: { screen: 'basketHistory' } },
     { id: 'support', icon: 'support', colour: '#0EA5E9', title: 'پشتیبانی', subtitle: 'گفتگو در تلگرام', target: { support: true } },
     { id: 'feedback', icon: 'info', colour: '#64748B', title: 'گزارش و پیشنهاد', subtitle: 'قیمت اشتباه، کالای جدید یا هر پیشنهادی', target: { site: '/feedback.php' } },
