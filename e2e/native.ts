@@ -12,6 +12,8 @@ export interface FakeNativeOptions {
   connected?: boolean
   /** What `TavloWeb.deviceInfo` reports; empty means the app makes its own id. */
   deviceId?: string
+  /** Push on this phone at start, and whether the phone grants permission when asked. */
+  push?: { enabled?: boolean; granted?: boolean }
 }
 
 export interface NativeCall {
@@ -41,6 +43,7 @@ export async function installFakeNative(page: Page, options: FakeNativeOptions =
         connected: o.connected ?? true,
         shared: [...(o.shared ?? [])] as object[],
         viewerResults: [] as object[],
+        push: { enabled: o.push?.enabled ?? false, granted: o.push?.granted ?? false },
         // what the shell answers to a file save
         saved: true,
       }
@@ -51,8 +54,15 @@ export async function installFakeNative(page: Page, options: FakeNativeOptions =
         'App.getInfo': () => ({ name: 'Tavlo', id: 'ir.tavlo', build: '37', version: '1.7.1' }),
         'Network.getStatus': () => ({ connected: state.connected, connectionType: state.connected ? 'wifi' : 'none' }),
         'TavloWeb.deviceInfo': () => ({ id: o.deviceId ?? '', name: 'Fake Phone' }),
-        'TavloWeb.pushStatus': () => ({ enabled: false }),
-        'TavloWeb.pushEnable': () => ({ granted: false }),
+        'TavloWeb.pushStatus': () => ({ enabled: state.push.enabled }),
+        'TavloWeb.pushEnable': (opts) => {
+          const granted = opts.silent ? state.push.enabled : state.push.granted
+          if (granted) state.push.enabled = true
+          return { granted }
+        },
+        'TavloWeb.pushDisable': () => {
+          state.push.enabled = false
+        },
         'TavloWeb.takeShared': () => state.shared.shift() ?? {},
         'TavloWeb.open': () => state.viewerResults.shift() ?? {},
         'TavloWeb.saveFile': () => ({ saved: state.saved }),

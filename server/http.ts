@@ -49,11 +49,13 @@ export function refuse(c: Context, message: string, code: string, status: Conten
 
 const TOO_LARGE = () => new Refusal('حجم درخواست بیش از حد مجاز است.', 'TOO_LARGE', 413)
 
-/** The body as text, read no further than `max` bytes: a body sent without a length is cut off there too. */
-async function readCapped(c: Context, max: number): Promise<string> {
-  const body = c.req.raw.body
-  if (!body) return ''
-  const reader = body.getReader()
+/**
+ * A request's or a fetched answer's body, read no further than `max` bytes (a body sent without a
+ * length, or with a false one, is cut off there too); null when it is larger.
+ */
+export async function readStreamCapped(stream: ReadableStream<Uint8Array> | null, max: number): Promise<Uint8Array<ArrayBuffer> | null> {
+  if (!stream) return new Uint8Array(0)
+  const reader = stream.getReader()
   const chunks: Uint8Array[] = []
   let size = 0
   for (;;) {
@@ -62,11 +64,24 @@ async function readCapped(c: Context, max: number): Promise<string> {
     size += value.byteLength
     if (size > max) {
       await reader.cancel().catch(() => {})
-      throw TOO_LARGE()
+      return null
     }
     chunks.push(value)
   }
-  return Buffer.concat(chunks).toString('utf8')
+  const out = new Uint8Array(size)
+  let at = 0
+  for (const part of chunks) {
+    out.set(part, at)
+    at += part.byteLength
+  }
+  return out
+}
+
+/** The body as text, read no further than `max` bytes. */
+async function readCapped(c: Context, max: number): Promise<string> {
+  const bytes = await readStreamCapped(c.req.raw.body, max)
+  if (bytes === null) throw TOO_LARGE()
+  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('utf8')
 }
 
 /**

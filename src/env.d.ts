@@ -11,5 +11,6 @@ interface ImportMetaEnv {
   readonly VITE_TAVLO_WEB_HOST?: string
   readonly VITE_TAVLO_APP_VERSION?: string
   readonly VITE_TAVLO_VERSION_CODE?: string
+  readonly VITE_TAVLO_SUPPORT_URL?: string
   readonly VITE_TAVLO_CONTACT?: string
 }

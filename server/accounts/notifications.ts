@@ -148,7 +148,8 @@ export function notifyPinnedFloorChange(
         userId,
         {
           title: `${up ? 'افزایش' : 'کاهش'} قیمت ${change.model || product}`,
-          body: `کف بازار از ${toman(oldFloor)} به ${toman(newFloor)} تومان رسید (${sign}${faDigits(Math.abs(percent).toFixed(1)).replace('.', '٫')}٪).`,
+          // the signed percentage is isolated so that it reads left to right inside the Persian sentence
+          body: `کف بازار از ${toman(oldFloor)} به ${toman(newFloor)} تومان رسید (\u2066${sign}${faDigits(Math.abs(percent).toFixed(1)).replace('.', '٫')}٪\u2069).`,
           icon: up ? '📈' : '📉',
           type: up ? 'up' : 'down',
           product,

@@ -10,6 +10,9 @@ import { buildOverview } from '../market/overview.ts'
 import { admitView, marketService, memoised, startMarket } from '../market/service.ts'
 import type { SerialisedAnswer } from '../market/prices.ts'
 import { PARTNER_MODES, PARTNER_SHOPS, type PartnerShop } from '../market/shops.ts'
+import { absoluteLink } from '../market/prices.ts'
+import { demoPages } from '../demo/pages.ts'
+import { publicOrigin } from '../client.ts'
 import { tehranDay } from '../market/time.ts'
 import { showsProduct, showsShop, userView, type MarketView } from '../market/view.ts'
 
@@ -25,6 +28,7 @@ async function prices(ctx: ActionContext): Promise<Response> {
   const s = marketService(ctx.deps)
   const view = userView(ctx.deps.db, user.id)
   admitView(s, user.id, view, ctx.deps.now())
+  s.prices.setOrigin(publicOrigin(ctx.c, ctx.deps))
   const answer = await s.prices.getAsync(view, false)
   let encoded = encodedPrices.get(answer)
   if (!encoded) encodedPrices.set(answer, (encoded = encodeAnswer(answer.json)))
@@ -55,15 +59,26 @@ function priceOverview(ctx: ActionContext) {
 }
 
 function appDaily(ctx: ActionContext) {
-  requireUser(ctx)
+  const user = requireUser(ctx)
   const s = marketService(ctx.deps)
-  return encodedAnswer(ctx, `daily:${tehranDay(ctx.deps.now())}`, () => buildDaily(s.market, ctx.deps.now()))
+  const view = userView(ctx.deps.db, user.id)
+  return encodedAnswer(ctx, `daily:${tehranDay(ctx.deps.now())}:${view.key}`, () => buildDaily(s.market, ctx.deps.now(), view))
 }
 
 function phoneArzPrice(ctx: ActionContext) {
   requireUser(ctx)
   const s = marketService(ctx.deps)
   return encodedAnswer(ctx, 'arz', () => ({ success: true, ...buildImportData(s.market) }))
+}
+
+/** The free-market dollar of each recorded day, in Toman: the chart shows a floor in dollars with it. */
+function usdHistory(ctx: ActionContext) {
+  requireUser(ctx)
+  const s = marketService(ctx.deps)
+  return {
+    success: true,
+    ...memoised(s, 'usd-days', () => ({ days: Object.fromEntries([...s.market.dollarByDay()].sort().map(([day, rial]) => [day, Math.round(rial / 10)])) })),
+  }
 }
 
 function priceLog(ctx: ActionContext) {
@@ -116,10 +131,11 @@ function refreshPrices(ctx: ActionContext) {
      ON CONFLICT(user_id, day) DO UPDATE SET used = used + 1`,
   ).run(user.id, day)
   const view = userView(db, user.id)
+  const origin = publicOrigin(ctx.c, ctx.deps)
   const results: Record<string, string> = {}
   const failed: number[] = []
   for (const link of links) {
-    const offer = product.offers.find((o) => o.link === link.url && showsShop(view, o.shop))
+    const offer = product.offers.find((o) => absoluteLink(o.link, origin) === link.url && showsShop(view, o.shop))
     if (!offer) {
       failed.push(link.id)
       continue
@@ -215,10 +231,12 @@ export const marketGroup: ServiceGroup = {
     app_daily: appDaily,
     phone_arz_price: phoneArzPrice,
     price_log: priceLog,
+    usd_history: usdHistory,
     refresh_prices: refreshPrices,
     ...Object.fromEntries(PARTNER_SHOPS.map((shop) => [shop.action, setMode(shop)])),
   },
-  routes(api, _site, deps) {
+  routes(api, site, deps) {
+    demoPages(site, deps)
     api.get('/price_events.php', (c) => priceEvents(c, deps))
     api.get('/currency_api.php', (c) => {
       const s = marketService(deps)

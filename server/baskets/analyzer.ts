@@ -43,6 +43,11 @@ export interface ExtractInput {
   text?: string
 }
 
+/** A document's rows with whole prices, in the unit it names (or none): what a shop's own price list posts too. */
+export function documentRows(doc: ReadDocument): ReadResult {
+  return wholeUnits(readRows(doc))
+}
+
 function readRows(doc: ReadDocument): ReadResult {
   if (doc.grid) return rowsFromGrid(doc.grid)
   const text = doc.text ?? ''

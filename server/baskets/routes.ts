@@ -5,6 +5,7 @@ import type { Context, Hono } from 'hono'
 import type { ContentfulStatusCode } from 'hono/utils/http-status'
 import type { ServiceDeps } from '../deps.ts'
 import { currentUser } from '../auth.ts'
+import { readStreamCapped } from '../http.ts'
 import { analyze, extract, MAX_TEXT, MODES, UNITS, type Answer } from './analyzer.ts'
 import { matchCode } from './codes.ts'
 import { DocumentError } from './documents.ts'
@@ -32,28 +33,7 @@ const reading = new Map<number, number>()
 async function readBody(c: Context, limit: number): Promise<Uint8Array<ArrayBuffer> | null> {
   const length = Number(c.req.header('content-length') ?? '0')
   if (length > limit) return null
-  const stream = c.req.raw.body
-  if (!stream) return new Uint8Array(0)
-  const reader = stream.getReader()
-  const parts: Uint8Array[] = []
-  let size = 0
-  for (;;) {
-    const { done, value } = await reader.read()
-    if (done) break
-    size += value.byteLength
-    if (size > limit) {
-      await reader.cancel().catch(() => {})
-      return null
-    }
-    parts.push(value)
-  }
-  const out = new Uint8Array(size)
-  let at = 0
-  for (const p of parts) {
-    out.set(p, at)
-    at += p.byteLength
-  }
-  return out
+  return readStreamCapped(c.req.raw.body, limit)
 }
 
 const field = (form: FormData, name: string) => {

@@ -3,7 +3,7 @@ import { CATEGORIES, detectBrand, detectCategory } from '../../src/catalogue/ind
 import { openDb } from '../db/index.ts'
 import { Market } from '../market/market.ts'
 import { tehranDay } from '../market/time.ts'
-import { generateDemoMarket } from './generate.ts'
+import { generateDemoMarket, relinkDemoMarket } from './generate.ts'
 import { Simulator } from './simulate.ts'
 
 const START = Date.UTC(2026, 11, 30, 8, 0) // 11:30 at Tehran
@@ -18,6 +18,21 @@ const texts = (m: Market) => m.products.map((p) => [p.name, p.offers.map((o) => 
 
 describe('generateDemoMarket', () => {
   const market = demoMarket()
+
+  it('links every offer and product to the service\'s own pages, also in a market made before that', () => {
+    const links = market.products.flatMap((p) => [p.nameLink, ...p.offers.flatMap((o) => [o.link, o.insU ?? ''])]).filter(Boolean)
+    expect(links.filter((l) => !l.startsWith('/demo/'))).toEqual([])
+    const db = openDb(':memory:')
+    generateDemoMarket(db, START)
+    db.prepare("UPDATE market_offers SET link = 'https://www.shop.example/product/dkp-' || product_id || '/?b2b=1', ins_u = NULL WHERE pos = 0").run()
+    db.prepare("UPDATE market_products SET name_link = 'https://prices.example/p/ab12-cd/x/' WHERE id = 1").run()
+    expect(relinkDemoMarket(db)).toBeGreaterThan(100)
+    const left = db.prepare("SELECT COUNT(*) AS n FROM market_offers WHERE link NOT LIKE '/demo/offer/%'").get() as { n: number }
+    expect(left.n).toBe(0)
+    const row = db.prepare('SELECT link FROM market_offers WHERE pos = 0 AND product_id = 7').get() as { link: string } | undefined
+    if (row) expect(row.link).toMatch(/^\/demo\/offer\/.+\/7\?b2b=1$/)
+    expect(relinkDemoMarket(db)).toBe(0)
+  })
 
   it('comes out the same on every start', () => {
     const again = demoMarket()

@@ -102,13 +102,22 @@ function buildProducts(rng: Random): GenProduct[] {
       offers.push(...offersOf(rng, shop, model, colors, 1000 + index * 37 + shop.name.length))
     }
     if (offers.length === 0) offers.push(...offersOf(rng, DEMO_SHOPS[0], model, colors, 1000 + index))
-    return { id: index + 1, model, info, nameLink: `https://torob.com/p/${hex(rng, 8)}-${hex(rng, 4)}-${hex(rng, 4)}/${slug(model.name)}/`, offers }
+    return { id: index + 1, model, info, nameLink: demoProductLink(`${hex(rng, 8)}-${hex(rng, 4)}-${hex(rng, 4)}`, model.name), offers }
   })
+}
+
+/** Demo links lead to pages the service itself serves, never to a real shop with a made-up path. */
+export function demoOfferLink(shop: string, id: number): string {
+  return `/demo/offer/${encodeURIComponent(shop)}/${id}`
+}
+
+export function demoProductLink(key: string, name: string): string {
+  return `/demo/product/${key}/${slug(name)}`
 }
 
 function offersOf(rng: Random, shop: DemoShop, model: DemoModel, colors: DemoColourRef[], seq: number): GenOffer[] {
   const id = 100_000 + ((seq * 7919) % 9_000_000)
-  const link = `https://${shop.domain}${shop.path.replace('{id}', String(id))}`
+  const link = demoOfferLink(shop.name, id)
   const carried = colors.map((_, i) => i).filter(() => rng.chance(0.8))
   if (carried.length === 0) carried.push(0)
   const lines: OfferLine[] = carried.map((c) => [c, rng.chance(0.06) && carried.length > 1 ? null : roundPrice(colors[c].ref * shop.level * (1 + rng.gauss() * 0.012), shop.step)])
@@ -164,6 +173,28 @@ function planDayMoves(rng: Random, products: GenProduct[]): DayMove[] {
   return moves
 }
 
+/**
+ * Now and then every shop of a phone raises its price by 4.5 to 7 % (a new shipment priced at a higher rate), so
+ * the floor itself jumps and the market map has deep-green tiles. Drawn from a random source of its own: the rest
+ * of the demo day comes out as before.
+ */
+function marketJumps(products: GenProduct[], moves: DayMove[], morningMs: number, nowMs: number) {
+  const rng = new Random(DEMO_SEED + 7)
+  const moving = new Set(moves.map((m) => m.product))
+  const steps: { ts: number; product: GenProduct; offer: GenOffer; factor: number }[] = []
+  for (const p of products) {
+    if (!p.info.key || p.info.kind !== 'phone' || moving.has(p) || !rng.chance(0.04)) continue
+    const offers = p.offers.filter((o) => o.data.state === 'ok' && !o.shop.endsWith(' همکار') && o.data.lines.some((l) => l[1] !== null))
+    if (offers.length < 4) continue
+    const pct = rng.range(0.045, 0.07)
+    // within the last six hours since the morning scan, the shops following each other over a few minutes
+    const from = Math.max(morningMs + 30_000, nowMs - 6 * 3_600_000)
+    const ts = from + rng.next() * Math.max(0, nowMs - 300_000 - from)
+    for (const offer of offers) steps.push({ ts: Math.min(nowMs - 5_000, ts + rng.next() * 240_000), product: p, offer, factor: 1 + pct })
+  }
+  return steps
+}
+
 function moveOffer(rng: Random, o: GenOffer, factor: number): void {
   const step = o.style.step
   o.data = { ...o.data, lines: o.data.lines.map(([c, price]) => [c, price === null ? null : roundPrice(price * factor, step)]) }
@@ -215,6 +246,7 @@ export function generateDemoMarket(db: Db, nowMs: number): void {
       steps.push({ ts, product: m.product, offer: o, factor: m.factor(rng) })
     }
   }
+  steps.push(...marketJumps(products, moves, morningMs, nowMs))
   steps.sort((a, b) => a.ts - b.ts)
   const events: [number, string, string, string, string][] = []
   for (const s of steps) {
@@ -343,4 +375,38 @@ export function generateDemoMarket(db: Db, nowMs: number): void {
     meta.run('market_scan_rates', JSON.stringify(DEMO_RATES))
   })
   write()
+}
+
+/**
+ * A demo market generated before its links led to the service's own pages: each outside address
+ * becomes the page of the same offer here. Returns how many links changed.
+ */
+export function relinkDemoMarket(db: Db): number {
+  const offers = db.prepare("SELECT product_id, shop, link, ins_u FROM market_offers WHERE data IS NOT NULL AND link LIKE 'http%'").all() as {
+    product_id: number
+    shop: string
+    link: string
+    ins_u: string | null
+  }[]
+  const products = db.prepare("SELECT id, name, name_link FROM market_products WHERE demo IS NOT NULL AND name_link LIKE 'http%'").all() as {
+    id: number
+    name: string
+    name_link: string
+  }[]
+  if (offers.length === 0 && products.length === 0) return 0
+  const setOffer = db.prepare('UPDATE market_offers SET link = ?, ins_u = ? WHERE product_id = ? AND shop = ?')
+  const setProduct = db.prepare('UPDATE market_products SET name_link = ? WHERE id = ?')
+  db.transaction(() => {
+    for (const o of offers) {
+      const old = new URL(o.link)
+      const id = Number(/(\d+)\D*$/.exec(old.pathname)?.[1] ?? o.product_id)
+      const link = demoOfferLink(o.shop, id) + old.search
+      setOffer.run(link, o.ins_u ? `${link}?insurance=1` : null, o.product_id, o.shop)
+    }
+    for (const p of products) {
+      const key = new URL(p.name_link).pathname.split('/').filter(Boolean)[1] ?? String(p.id)
+      setProduct.run(demoProductLink(key, p.name), p.id)
+    }
+  })()
+  return offers.length + products.length
 }

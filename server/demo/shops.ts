@@ -5,9 +5,6 @@ export type ColourWording = 'fa' | 'en' | 'alt'
 
 export interface DemoShop {
   name: string
-  domain: string
-  /** path of a product page; {id} is the shop's own product number */
-  path: string
   /** 1 carries everything the market has, lower carries less */
   reach: number
   /** how its prices sit against the market */
@@ -26,24 +23,24 @@ export interface DemoShop {
 const toman = (p: string) => `${p} تومان`
 
 export const DEMO_SHOPS: readonly DemoShop[] = [
-  { name: 'دیجی‌کالا', domain: 'www.digikala.com', path: '/product/dkp-{id}/', reach: 0.95, level: 1.03, step: 10_000, wording: 'fa', line: (c, p) => `${c} | ${p}` },
-  { name: 'تکنولایف', domain: 'www.technolife.com', path: '/product-{id}/', reach: 0.85, level: 1.015, step: 10_000, wording: 'fa', line: (c, p) => `🔹 ${c} | ${toman(p)}` },
-  { name: 'پیشرو موبایل', domain: 'pishromobile.com', path: '/product/{id}/', reach: 0.6, level: 0.995, step: 10_000, wording: 'fa', line: (c, p) => `**${c}** | **${p}**` },
-  { name: 'همراه تل', domain: 'hamrahtel.com', path: '/shop/{id}', reach: 0.7, level: 1.0, step: 1_000, wording: 'alt', line: (c, p, s) => `${s} | ${c} | ${p}`, insurance: true },
-  { name: 'موبایل140', domain: 'mobile140.com', path: '/p/{id}', reach: 0.8, level: 0.99, step: 10_000, wording: 'en', line: (c, p) => `📱 ${c} | ${p} ✅`, partnerDiscount: 0.025 },
-  { name: 'ایویز', domain: 'eways.co', path: '/product/{id}', reach: 0.55, level: 0.985, step: 10_000, wording: 'en', line: (c, p) => `${c} | ${p}` },
-  { name: 'فرنا', domain: 'farnaa.com', path: '/product/{id}/', reach: 0.65, level: 0.992, step: 10_000, wording: 'alt', line: (c, p) => `${c} | ${p}`, partnerDiscount: 0.03 },
-  { name: 'کسری پلاس', domain: 'pluskasrapars.com', path: '/product/{id}', reach: 0.5, level: 1.005, step: 10_000, wording: 'fa', line: (c, p) => `رنگ ${c} | ${toman(p)}`, insurance: true },
-  { name: 'دیجی‌کالا بیزنس', domain: 'b2b.digikala.com', path: '/product/dkp-{id}/', reach: 0.5, level: 0.98, step: 10_000, wording: 'fa', line: (c, p) => `${c} | ${p}` },
-  { name: 'گوشی آنلاین', domain: 'gooshionline.com', path: '/product/{id}', reach: 0.55, level: 1.01, step: 10_000, wording: 'fa', line: (c, p) => `⭐️ ${c} ⭐️ | ${p}` },
-  { name: 'یاران استور', domain: 'yaranstore.com', path: '/product/{id}', reach: 0.45, level: 1.0, step: 1_000, wording: 'alt', line: (c, p) => `${c} | قیمت: ${p}` },
-  { name: 'بی‌تو‌بی‌رینگ', domain: 'b2bring.com', path: '/product/{id}', reach: 0.45, level: 0.975, step: 10_000, wording: 'fa', line: (c, p) => `${p} | ${c}` },
-  { name: 'اکسون تل', domain: 'exontel.com', path: '/product/{id}/', reach: 0.4, level: 0.99, step: 10_000, wording: 'fa', line: (c, p) => `✅ ${c} | ${toman(p)} | گارانتی ۱۸ ماهه` },
-  { name: 'بلوبکس', domain: 'blubacks.com', path: '/product/{id}', reach: 0.55, level: 0.988, step: 10_000, wording: 'fa', line: (c, p) => `🟦 ${c} | ${p}`, partnerDiscount: 0.02 },
-  { name: 'شهر موبایل', domain: 'shahremobile.com', path: '/product/{id}', reach: 0.5, level: 1.0, step: 10_000, wording: 'alt', line: (c, p) => `🔥 ${c} | ${p}` },
-  { name: 'زیترو', domain: 'zitro.ir', path: '/p/{id}', reach: 0.4, level: 1.02, step: 10_000, wording: 'en', line: (c, p) => `${c}|${p}` },
-  { name: 'لیپک', domain: 'lipak.com', path: '/product/{id}', reach: 0.45, level: 1.012, step: 10_000, wording: 'fa', line: (c, p) => `${c} | ${p} | موجود` },
-  { name: 'پرهان تک', domain: 'parhantech.com', path: '/product/{id}', reach: 0.35, level: 0.995, step: 10_000, wording: 'fa', line: (c, p) => `🔸${c}🔸 | ${p}` },
+  { name: 'دیجی‌کالا', reach: 0.95, level: 1.03, step: 10_000, wording: 'fa', line: (c, p) => `${c} | ${p}` },
+  { name: 'تکنولایف', reach: 0.85, level: 1.015, step: 10_000, wording: 'fa', line: (c, p) => `🔹 ${c} | ${toman(p)}` },
+  { name: 'پیشرو موبایل', reach: 0.6, level: 0.995, step: 10_000, wording: 'fa', line: (c, p) => `**${c}** | **${p}**` },
+  { name: 'همراه تل', reach: 0.7, level: 1.0, step: 1_000, wording: 'alt', line: (c, p, s) => `${s} | ${c} | ${p}`, insurance: true },
+  { name: 'موبایل140', reach: 0.8, level: 0.99, step: 10_000, wording: 'en', line: (c, p) => `📱 ${c} | ${p} ✅`, partnerDiscount: 0.025 },
+  { name: 'ایویز', reach: 0.55, level: 0.985, step: 10_000, wording: 'en', line: (c, p) => `${c} | ${p}` },
+  { name: 'فرنا', reach: 0.65, level: 0.992, step: 10_000, wording: 'alt', line: (c, p) => `${c} | ${p}`, partnerDiscount: 0.03 },
+  { name: 'کسری پلاس', reach: 0.5, level: 1.005, step: 10_000, wording: 'fa', line: (c, p) => `رنگ ${c} | ${toman(p)}`, insurance: true },
+  { name: 'دیجی‌کالا بیزنس', reach: 0.5, level: 0.98, step: 10_000, wording: 'fa', line: (c, p) => `${c} | ${p}` },
+  { name: 'گوشی آنلاین', reach: 0.55, level: 1.01, step: 10_000, wording: 'fa', line: (c, p) => `⭐️ ${c} ⭐️ | ${p}` },
+  { name: 'یاران استور', reach: 0.45, level: 1.0, step: 1_000, wording: 'alt', line: (c, p) => `${c} | قیمت: ${p}` },
+  { name: 'بی‌تو‌بی‌رینگ', reach: 0.45, level: 0.975, step: 10_000, wording: 'fa', line: (c, p) => `${p} | ${c}` },
+  { name: 'اکسون تل', reach: 0.4, level: 0.99, step: 10_000, wording: 'fa', line: (c, p) => `✅ ${c} | ${toman(p)} | گارانتی ۱۸ ماهه` },
+  { name: 'بلوبکس', reach: 0.55, level: 0.988, step: 10_000, wording: 'fa', line: (c, p) => `🟦 ${c} | ${p}`, partnerDiscount: 0.02 },
+  { name: 'شهر موبایل', reach: 0.5, level: 1.0, step: 10_000, wording: 'alt', line: (c, p) => `🔥 ${c} | ${p}` },
+  { name: 'زیترو', reach: 0.4, level: 1.02, step: 10_000, wording: 'en', line: (c, p) => `${c}|${p}` },
+  { name: 'لیپک', reach: 0.45, level: 1.012, step: 10_000, wording: 'fa', line: (c, p) => `${c} | ${p} | موجود` },
+  { name: 'پرهان تک', reach: 0.35, level: 0.995, step: 10_000, wording: 'fa', line: (c, p) => `🔸${c}🔸 | ${p}` },
 ]
 
 export const SHOP_BY_NAME = new Map(DEMO_SHOPS.map((s) => [s.name, s]))

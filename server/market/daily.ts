@@ -1,8 +1,9 @@
 // The daily report: how the key products moved since the day's first scan, which rises several
 // shops agree on and which are one shop's jump, importers' margins per brand, and the phone index.
 import { detectBrand, detectCategory } from '../../src/catalogue/index.ts'
-import type { Market, MarketProduct } from './market.ts'
+import type { DaySnapshot, Market, MarketProduct } from './market.ts'
 import { isPartnerRow } from './shops.ts'
+import { FULL_VIEW, showsProduct, showsShop, type MarketView } from './view.ts'
 import { addDays, daysBetween, jalaliDate, tehranClock, tehranDay, tehranDayStart } from './time.ts'
 
 const BRAND_KEYS: Record<string, string> = { اپل: 'Apple', سامسونگ: 'Samsung', شیائومی: 'Xiaomi', آنر: 'Honor', ناتینگ: 'Nothing', ریلمی: 'Realme' }
@@ -50,10 +51,26 @@ function quantile(sorted: number[], q: number): number {
 
 const median = (values: number[]) => quantile([...values].sort((a, b) => a - b), 0.5)
 
-function shopMins(p: MarketProduct): Map<string, number> {
+function shopMins(p: MarketProduct, view: MarketView): Map<string, number> {
   const m = new Map<string, number>()
-  for (const o of p.offers) if (!isPartnerRow(o.shop) && o.listings.length) m.set(o.shop, o.listings[0].price)
+  for (const o of p.offers) if (!isPartnerRow(o.shop) && !o.stale && o.listings.length && showsShop(view, o.shop)) m.set(o.shop, o.listings[0].price)
   return m
+}
+
+const meanOfThreeCheapest = (prices: number[]) => {
+  const three = [...prices].sort((a, b) => a - b).slice(0, 3)
+  return three.length ? three.reduce((a, b) => a + b, 0) / three.length : null
+}
+
+/**
+ * The day's opening and current level of a product. With every shop shown, the market average at
+ * the day's first scan and now; with a shop filter, the mean of the three cheapest shown shops at
+ * both ends (the opening snapshot keeps each shop's price, not its colours).
+ */
+function dayLevels(p: MarketProduct, open: DaySnapshot, view: MarketView): { f: number | null; l: number | null } {
+  if (view.shops === null) return { f: open.a, l: p.bases?.b4 ?? null }
+  const opened = Object.entries(open.s).filter(([shop]) => !isPartnerRow(shop) && showsShop(view, shop)).map(([, v]) => v)
+  return { f: meanOfThreeCheapest(opened), l: meanOfThreeCheapest([...shopMins(p, view).values()]) }
 }
 
 function valueOn(s: { day0: string; vals: (number | null)[] } | undefined, day: string): number | null {
@@ -62,7 +79,8 @@ function valueOn(s: { day0: string; vals: (number | null)[] } | undefined, day: 
   return i >= 0 && i < s.vals.length ? s.vals[i] : null
 }
 
-export function buildDaily(market: Market, nowMs: number): Record<string, unknown> {
+/** The report over the products and shops `view` shows. */
+export function buildDaily(market: Market, nowMs: number, view: MarketView = FULL_VIEW): Record<string, unknown> {
   const today = tehranDay(nowMs)
   const yesterday = addDays(today, -1)
   const scans = market.scansOn(tehranDayStart(nowMs))
@@ -82,9 +100,9 @@ export function buildDaily(market: Market, nowMs: number): Record<string, unknow
   for (const p of market.products) {
     const key = keyInfo(p)
     const open = opens.get(p.id)
-    const l = p.bases?.b4 ?? null
-    if (!key || !open || open.a === null || l === null) continue
-    const f = open.a
+    if (!key || !open || !showsProduct(view, p.name)) continue
+    const { f, l } = dayLevels(p, open, view)
+    if (f === null || l === null || f <= 0) continue
     const pct = ((l - f) / f) * 100
     const b = (brands[key.brand] ??= { sum: 0, n: 0 })
     b.sum += pct
@@ -96,7 +114,7 @@ export function buildDaily(market: Market, nowMs: number): Record<string, unknow
     else if (pct <= -0.05) dn++
     if (pct < MIN_RISE) continue
     const before = closes.get(p.id)?.s ?? open.s
-    const detail = [...shopMins(p)].map(([shop, t]) => {
+    const detail = [...shopMins(p, view)].map(([shop, t]) => {
       const y = before[shop] ?? null
       return { shop, t, y, up: y !== null && t > y }
     })
@@ -123,10 +141,10 @@ export function buildDaily(market: Market, nowMs: number): Record<string, unknow
     usdPct: usdF && usdL ? round(((usdL - usdF) / usdF) * 100) : 0,
     brands: Object.fromEntries(Object.entries(brands).map(([k, v]) => [k, { avg: v.n ? round(v.sum / v.n) : null, n: v.n }])),
   }
-  return { success: true, kpi, rows, margin: buildMargins(market, nowMs, opens, usdF), traps: traps.slice(0, 40), index: buildIndex(market, nowMs) }
+  return { success: true, kpi, rows, margin: buildMargins(market, nowMs, opens, usdF, view), traps: traps.slice(0, 40), index: buildIndex(market, nowMs, view) }
 }
 
-function buildMargins(market: Market, nowMs: number, opens: ReturnType<Market['daySnapshots']>, usdOpen: number | null): Record<string, unknown>[] {
+function buildMargins(market: Market, nowMs: number, opens: ReturnType<Market['daySnapshots']>, usdOpen: number | null, view: MarketView): Record<string, unknown>[] {
   const rates = market.rates
   if (!rates?.USD) return []
   const today = tehranDay(nowMs)
@@ -138,7 +156,7 @@ function buildMargins(market: Market, nowMs: number, opens: ReturnType<Market['d
     for (const [id, rec] of market.imports) {
       const p = market.byId.get(id)
       const key = p && keyInfo(p)
-      if (!p || !key?.phone || key.brand !== brand || !p.bases?.b4) continue
+      if (!p || !key?.phone || key.brand !== brand || !p.bases?.b4 || !showsProduct(view, p.name)) continue
       const usd = rec.usd ?? (rec.aed !== null ? (rec.aed * rates.AED) / rates.USD : null)
       if (!usd) continue
       items.push({ p, usd, pct: rec.pct })
@@ -188,7 +206,7 @@ function buildMargins(market: Market, nowMs: number, opens: ReturnType<Market['d
 }
 
 /** Phone index: the key phones' market averages against their level 60 days ago, 100 = that day. */
-function buildIndex(market: Market, nowMs: number): { values: (number | null)[]; dates: string[] } {
+function buildIndex(market: Market, nowMs: number, view: MarketView): { values: (number | null)[]; dates: string[] } {
   const today = tehranDay(nowMs)
   const first = addDays(today, -INDEX_DAYS)
   const avg = market.seriesAll('avg')
@@ -198,7 +216,7 @@ function buildIndex(market: Market, nowMs: number): { values: (number | null)[];
   const counts = new Array(dates.length).fill(0)
   for (const p of market.products) {
     const key = keyInfo(p)
-    if (!key?.phone) continue
+    if (!key?.phone || !showsProduct(view, p.name)) continue
     const s = avg.get(p.id)
     const ref = valueOn(s, first)
     if (!ref) continue

@@ -1,10 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { gunzipSync } from 'node:zlib'
-import { applyPriceEvent, buildProducts, type PricesResponse } from '../../src/catalogue/index.ts'
+import { applyPriceEvent, buildProducts, type PricesResponse, type ProductEntry, type ShopEntry } from '../../src/catalogue/index.ts'
 import { signUp, type SignedIn } from '../accounts/testing.ts'
 import { startTestService, TEST_LIMITS, type TestService } from '../testing.ts'
+import { escapeHtml } from '../site/page.ts'
 import { collectNow, marketService } from './service.ts'
 import { isPartnerRow, PARTNER_SHOPS } from './shops.ts'
+import { marketMapGroups, tileClass } from '../../src/screens/market/marketMap.ts'
 
 // the tests drive the simulator and the collection runs themselves
 process.env.TAVLO_SIM_MS = '0'
@@ -47,6 +49,16 @@ describe('session', () => {
   })
 })
 
+describe('usd_history', () => {
+  it('gives the dollar of each recorded day in Toman, oldest first', async () => {
+    const { json } = await get('usd_history')
+    const days = Object.entries(json.days as Record<string, number>)
+    expect(days.length).toBeGreaterThanOrEqual(80)
+    expect(days.map(([d]) => d)).toEqual(days.map(([d]) => d).sort())
+    for (const [, toman] of days) expect(toman).toBeGreaterThan(10_000)
+  })
+})
+
 describe('prices', () => {
   it('answers the catalogue the app reads, with every product named in all_names', async () => {
     const { status, json } = await get('prices')
@@ -60,8 +72,24 @@ describe('prices', () => {
     expect(json.last_update).toMatch(/^[۰-۹]{4}\/[۰-۹]{2}\/[۰-۹]{2} [۰-۹]{2}:[۰-۹]{2}$/)
     for (const key of ['m140', 'farna', 'blu']) expect(json[key]).toEqual({ c: true })
     const p = json.products[0]
-    expect(p.name_link).toMatch(/^https:\/\/torob\.com\//)
     expect(Object.keys(p.bases)).toEqual(['b1', 'b2', 'b3', 'b4', 'cavg'])
+  })
+
+  it('links only to the service\'s own pages, which name the shop, the product and the price text', async () => {
+    const { json } = await get('prices')
+    const links = json.products.flatMap((p: ProductEntry) => [p.name_link, ...Object.values(p.prices ?? {}).flatMap((e) => [e.link, e.ins?.u])]).filter(Boolean)
+    expect(links.length).toBeGreaterThan(10_000)
+    expect(links.filter((l: string) => !l.startsWith(svc.url + '/demo/'))).toEqual([])
+    const product = json.products.find((p: ProductEntry) => Object.values(p.prices ?? {}).some((e) => e.ins?.u))
+    const [shop, entry] = Object.entries(product.prices as Record<string, ShopEntry>).find(([, e]) => e.ins?.u)!
+    for (const [url, text] of [[entry.link!, entry.price!], [entry.ins!.u!, entry.ins!.p!]]) {
+      const page = await (await fetch(url)).text()
+      for (const part of [shop, product.name, text.split('\n')[0]]) expect(page).toContain(escapeHtml(part))
+    }
+    const productPage = await fetch(product.name_link)
+    expect(productPage.status).toBe(200)
+    expect(await productPage.text()).toContain(escapeHtml(product.name))
+    expect((await fetch(svc.url + '/demo/offer/x/1')).status).toBe(404)
   })
 
   it("the app's buildProducts gives exactly the floors the service reports, and b1 never undercuts the listings", async () => {
@@ -269,6 +297,33 @@ describe('stamp and live events', () => {
   })
 })
 
+describe('what the live tab and the market map get from the demo', () => {
+  it('the phone map has brand groups with tiles of every colour class', async () => {
+    const products = buildProducts((await get('prices')).json)
+    const groups = marketMapGroups(products, (await get('price_overview')).json.products)
+    expect(groups.length).toBeGreaterThanOrEqual(5)
+    const classes = new Set(groups.flatMap((g) => g.tiles.map((t) => tileClass(t.change))))
+    expect([...classes].sort()).toEqual(['g1', 'g2', 'g3', 'g4', 'r1', 'r2', 'z'])
+  })
+
+  it('the simulator changes prices over several categories and brands, up and down, some colours at once', async () => {
+    const byName = new Map(buildProducts((await get('prices')).json).map((p) => [p.name, p]))
+    const since = Date.now() / 1000 - 1
+    tick(120)
+    const { json } = await events(since)
+    const changes = (json.events as { p: string; ch: { o: number; n: number }[] | null }[]).map((e) => ({
+      product: byName.get(e.p),
+      ch: (e.ch ?? []).filter((c) => c.o && c.n && c.o !== c.n),
+    }))
+    const sum = (ch: { o: number; n: number }[]) => ch.reduce((t, c) => t + c.n - c.o, 0)
+    expect(new Set(changes.map((c) => c.product?.cat)).size).toBeGreaterThanOrEqual(4)
+    expect(new Set(changes.map((c) => c.product?.brand)).size).toBeGreaterThanOrEqual(5)
+    expect(changes.filter((c) => sum(c.ch) > 0).length).toBeGreaterThan(10)
+    expect(changes.filter((c) => sum(c.ch) < 0).length).toBeGreaterThan(10)
+    expect(changes.filter((c) => c.ch.length > 1).length).toBeGreaterThan(3)
+  })
+})
+
 describe('overview, rates, import data, history', () => {
   it('gives every product its 24-hour change and points, the change following the points', async () => {
     const { json } = await get('price_overview')
@@ -413,6 +468,28 @@ describe('app_daily', () => {
     }
     expect(index.values.length).toBe(61)
     expect(index.values[0]).toBe(100)
+  })
+})
+
+describe('app_daily for a user with filters', () => {
+  it('leaves out the products and shops the user switched off', async () => {
+    const picky = await signUp(svc)
+    const full = (await get('app_daily')).json
+    const row = full.rows[0]
+    const dropped = row.shops_detail[0].shop as string
+    const shops = (await get('prices', picky)).json.vendors.filter((v: string) => v !== dropped)
+    const kept = full.rows.slice(1, 4).map((r: { name: string }) => r.name)
+    await svc.action('save_preferences', { preferences: { visible_shops: shops } }, picky.headers)
+    const byShop = (await get('app_daily', picky)).json
+    for (const r of byShop.rows) expect(r.shops_detail.map((d: { shop: string }) => d.shop)).not.toContain(dropped)
+    expect(byShop.kpi.tot).toBeGreaterThan(0)
+
+    await svc.action('save_preferences', { preferences: { visible_products: kept, known_products: full.rows.map((r: { name: string }) => r.name) } }, picky.headers)
+    const byProduct = (await get('app_daily', picky)).json
+    const names = [...byProduct.rows, ...byProduct.traps].map((r: { name: string }) => r.name)
+    expect(names).not.toContain(row.name)
+    // the other users' report is unchanged
+    expect((await get('app_daily')).json.rows[0].name).toBe(row.name)
   })
 })
 

@@ -20,7 +20,7 @@ function floorsOf(p: MarketProduct, pts: HourlyPoints | undefined, view: MarketV
   if (seesWholeMarket(view)) return { now: p.bases?.b1 ?? null, at: (i) => pts?.floors[i] ?? null }
   let now: number | null = null
   for (const o of p.offers) {
-    if (o.listings.length && showsShop(view, o.shop) && (now === null || o.listings[0].price < now)) now = o.listings[0].price
+    if (!o.stale && o.listings.length && showsShop(view, o.shop) && (now === null || o.listings[0].price < now)) now = o.listings[0].price
   }
   const rows = pts ? Object.entries(pts.shops).filter(([shop]) => showsShop(view, shop)).map(([, row]) => row) : []
   return {

@@ -31,15 +31,24 @@ function seesConsumerMarket(view: MarketView): boolean {
   return view.shops === null && !view.modes.m140 && !view.modes.farna && !view.modes.blu
 }
 
-function productEntry(p: MarketProduct, rows: Offer[], ownBases: boolean): ProductEntry {
+/** A link to one of the service's own pages (the demo's shop pages) made whole with its origin. */
+export function absoluteLink(link: string, origin: string): string {
+  return link.startsWith('/') && !link.startsWith('//') ? origin + link : link
+}
+
+function productEntry(p: MarketProduct, rows: Offer[], ownBases: boolean, origin: string): ProductEntry {
   const prices: Record<string, ShopEntry> = {}
+  const current: Offer[] = []
   for (const o of rows) {
-    const entry: ShopEntry = { price: o.text, link: o.link }
-    if (o.insP) entry.ins = { p: o.insP, u: o.insU ?? '' }
+    const entry: ShopEntry = { price: o.text, link: absoluteLink(o.link, origin) }
+    if (o.insP) entry.ins = { p: o.insP, u: absoluteLink(o.insU ?? '', origin) }
+    // an offer the shop has not confirmed for a long time is shown with its age, never as current
+    if (o.stale && o.confirmedMs !== null) entry.stale = Math.floor(o.confirmedMs / 1000)
+    else current.push(o)
     prices[o.shop] = entry
   }
-  const bases: Bases | null = ownBases ? p.bases : computeBases(rows)
-  return { name: p.name, name_link: p.nameLink, bases, prices }
+  const bases: Bases | null = ownBases ? p.bases : computeBases(current)
+  return { name: p.name, name_link: absoluteLink(p.nameLink, origin), bases, prices }
 }
 
 function answerTail(market: Market, view: MarketView): Omit<Record<string, unknown>, 'products'> {
@@ -61,13 +70,13 @@ function answerTail(market: Market, view: MarketView): Omit<Record<string, unkno
   }
 }
 
-export function buildPricesAnswer(market: Market, view: MarketView): Record<string, unknown> {
+export function buildPricesAnswer(market: Market, view: MarketView, origin = ''): Record<string, unknown> {
   const products: ProductEntry[] = []
   const own = seesConsumerMarket(view)
   for (const p of market.products) {
     if (!showsProduct(view, p.name)) continue
     const rows = p.offers.filter((o) => showsShop(view, o.shop))
-    products.push(productEntry(p, rows, own))
+    products.push(productEntry(p, rows, own, origin))
   }
   return { success: true, products, ...answerTail(market, view) }
 }
@@ -99,6 +108,16 @@ export class PricesCache {
 
   constructor(private readonly market: Market) {}
 
+  private origin = ''
+
+  /** The origin the service's own links start with; a new one (a proxy's) writes every part again. */
+  setOrigin(origin: string): void {
+    if (origin === this.origin) return
+    this.origin = origin
+    this.entries.clear()
+    this.fragments.clear()
+  }
+
   private fragment(p: MarketProduct, view: MarketView, own: boolean): string {
     const rows = p.offers.filter((o) => showsShop(view, o.shop))
     // the market's own rows have their own key: a view may show the same rows, or none at all
@@ -107,7 +126,7 @@ export class PricesCache {
     if (!byRows) this.fragments.set(p.id, (byRows = new Map()))
     let hit = byRows.get(key)
     if (!hit || hit.rev !== p.rev) {
-      hit = { rev: p.rev, json: JSON.stringify(productEntry(p, rows, own)) }
+      hit = { rev: p.rev, json: JSON.stringify(productEntry(p, rows, own, this.origin)) }
       this.built++
     }
     // most recently used last

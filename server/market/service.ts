@@ -2,7 +2,7 @@
 import { splitModelSpec } from '../../src/catalogue/index.ts'
 import type { ServiceDeps } from '../deps.ts'
 import { notifyPinnedFloorChange } from '../accounts/notifications.ts'
-import { generateDemoMarket } from '../demo/generate.ts'
+import { generateDemoMarket, relinkDemoMarket } from '../demo/generate.ts'
 import { Simulator } from '../demo/simulate.ts'
 import { marketOf, type Market } from './market.ts'
 import { PricesCache } from './prices.ts'
@@ -33,7 +33,7 @@ export function marketService(deps: ServiceDeps): MarketService {
   if (deps.config.demo && market.isEmpty) {
     generateDemoMarket(deps.db, deps.now())
     market.load()
-  }
+  } else if (deps.config.demo && relinkDemoMarket(deps.db) > 0) market.load()
   // accounts that pinned a product hear of a floor move of 1% or more
   market.onFloorChange = (product, oldFloor, newFloor, nowMs) => {
     if (oldFloor === null || newFloor === null) return

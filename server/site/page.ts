@@ -4,37 +4,38 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (ch) => ESCAPES[ch])
 }
 
-const STYLE = `
-@font-face{font-family:VazirFD;src:url(/fonts/Vazirmatn-FD-Regular.woff2) format("woff2");font-weight:400;font-display:swap}
-@font-face{font-family:VazirFD;src:url(/fonts/Vazirmatn-FD-Bold.woff2) format("woff2");font-weight:700;font-display:swap}
-:root{--bg:#050b1e;--card:#0c1834;--ink:#eef2ff;--muted:#8794b8;--accent:#5b8cff;color-scheme:dark}
-@media (prefers-color-scheme:light){:root{--bg:#f1f4fb;--card:#fff;--ink:#0b1636;--muted:#5e6a87;--accent:#1f4fe0;color-scheme:light}}
-*{box-sizing:border-box}
-body{margin:0;background:var(--bg);color:var(--ink);font:15px/1.6 VazirFD,Tahoma,sans-serif}
-main{max-width:720px;margin:0 auto;padding:24px 16px 48px}
-header{display:flex;align-items:center;gap:10px;margin-bottom:18px}
-header b{font-size:20px}header b span{color:var(--accent)}
-h1{font-size:22px;margin:0 0 6px}
-h2{font-size:17px;margin:22px 0 6px}
-p,li{color:var(--ink)}
-.muted{color:var(--muted);font-size:13px}
-.card{background:var(--card);border-radius:16px;padding:18px 18px 8px}
-a{color:var(--accent)}
-`
+/** Escapes a value of any kind for a page; null and undefined are empty. */
+export const esc = (value: unknown): string => escapeHtml(value === null || value === undefined ? '' : String(value))
 
-/** A page of the service's web site: Persian, right to left, in the app's colours. */
-export function sitePage(title: string, content: string): string {
+/** Where the site's style sheet and scripts are served from (never inline, so a strict CSP holds). */
+export const ASSETS_PATH = '/site-assets'
+
+export interface PageOptions {
+  /** file names under the assets folder, loaded as deferred scripts */
+  scripts?: string[]
+  /** extra class on <body>: `wide` for pages laid out beyond a phone's width, `print` for the printable list */
+  bodyClass?: string
+  /** the account's name, shown at the top of signed-in pages */
+  signedInAs?: string
+}
+
+/** A page of the service's web site: Persian, right to left, in the app's fonts and colours, both themes. */
+export function sitePage(title: string, content: string, options: PageOptions = {}): string {
+  const scripts = (options.scripts ?? []).map((s) => `<script src="${ASSETS_PATH}/${esc(s)}" defer></script>`).join('\n')
+  const who = options.signedInAs ? `<span class="who">${esc(options.signedInAs)}</span>` : ''
   return `<!doctype html>
 <html lang="fa" dir="rtl">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="color-scheme" content="dark light">
 <title>${escapeHtml(title)} | تاولو میر</title>
-<style>${STYLE}</style>
+<link rel="stylesheet" href="${ASSETS_PATH}/site.css">
+${scripts}
 </head>
-<body>
+<body${options.bodyClass ? ` class="${esc(options.bodyClass)}"` : ''}>
 <main>
-<header><b>تاولو <span>میر</span></b></header>
+<header class="brand"><b>تاولو <span>میر</span></b>${who}</header>
 <div class="card">
 ${content}
 </div>

@@ -19,6 +19,11 @@ export function serviceBase(): string {
   return isNative() ? `${webHost()}/tavlo` : '/tavlo'
 }
 
+/** The support chat (a Telegram chat with the service's contact line). */
+export function supportUrl(): string {
+  return env.VITE_TAVLO_SUPPORT_URL || 'https://t.me/tavlomir_support'
+}
+
 /** The service's messenger and telephone contacts on one line, printed on the analysis report. */
 export function contactLine(): string {
   return env.VITE_TAVLO_CONTACT || 'پشتیبانی تاولو میر: از بخش «حساب» در برنامه پیام بدهید'

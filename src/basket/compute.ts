@@ -143,7 +143,9 @@ export function withPercent(price: number, p: number): number {
 }
 
 export function parsePercent(value: unknown): number {
-  const text = latinDigits(value).trim().replace(/[−–]/g, '-').replace(/[٫,]/g, '.')
+  // a typed text or a stored number; anything else reads as no number
+  const raw = typeof value === 'string' || typeof value === 'number' ? String(value) : ''
+  const text = latinDigits(raw).trim().replace(/[−–]/g, '-').replace(/[٫,]/g, '.')
   const n = text === '' ? 0 : Number(text)
   if (!Number.isFinite(n)) return 0
   const rounded = Math.floor(n * 10 + 0.5) / 10

@@ -267,12 +267,18 @@ export function offerStatus(listings: Listing[], text: string, hasInsurance: boo
 }
 
 /** Shop offers of a product's shop map, in price order. */
+/** An entry the shop has not confirmed lately: an old price, not an offer. */
+export function isUnconfirmed(entry: Record<string, unknown>): boolean {
+  return typeof entry.stale === 'number' && Number.isFinite(entry.stale)
+}
+
 export function parseShops(shopMap: Record<string, unknown> | null | undefined): ShopOffer[] {
   if (!isObject(shopMap)) return []
   const offers: ShopOffer[] = []
   for (const shop of Object.keys(shopMap)) {
     const entry = shopMap[shop]
     const fields = isObject(entry) ? entry : {}
+    if (isUnconfirmed(fields)) continue
     const text = textOf(fields.price)
     const listings = parseListings(text, shop)
     const ins = isObject(fields.ins) ? fields.ins : null

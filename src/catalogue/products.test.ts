@@ -198,6 +198,28 @@ describe('applyPriceEvent', () => {
   })
 })
 
+describe('unconfirmed offers', () => {
+  const prices = {
+    'دیجی‌کالا': { price: 'مشکی | 40,000,000', link: 'https://shop.test/a' },
+    'تکنولایف': { price: 'مشکی | 31,000,000', link: 'https://shop.test/b', stale: 1_767_000_000 },
+  }
+
+  it('are kept apart with their age and count towards no floor', () => {
+    const p = one(prices)
+    expect(p.shops.map((o) => o.shop)).toEqual(['دیجی‌کالا'])
+    expect(p.floor).toBe(40_000_000)
+    expect(p.nShops).toBe(1)
+    expect(p.unconfirmed).toEqual([{ shop: 'تکنولایف', link: 'https://shop.test/b', text: 'مشکی | 31,000,000', seen: 1_767_000_000 }])
+  })
+
+  it('become an offer again when the shop speaks', () => {
+    const list = build(entry(prices))
+    const p = applyPriceEvent(list, { p: A55, s: 'تکنولایف', v: 'مشکی | 32,000,000' })!
+    expect(p.unconfirmed).toEqual([])
+    expect(p.floor).toBe(32_000_000)
+  })
+})
+
 describe('computeFloors', () => {
   it('rewrites the derived fields from the shops alone', () => {
     const product = one({ a: { price: 'مشکی | 20,000,000' } }, 19_000_000)

@@ -1,8 +1,8 @@
 // Product records from the `prices` response, their derived minimums, and live price events.
-import { keyOfCanonical, offerStatus, parseListings, parseShops } from './listings.ts'
+import { isUnconfirmed, keyOfCanonical, offerStatus, parseListings, parseShops } from './listings.ts'
 import { insertionSort, sortOffers } from './sorting.ts'
 import { detectBrand, detectCategory, normalizeColor, splitModelSpec } from './names.ts'
-import type { Bases, ColorMinimum, PriceEvent, Product, ShopOffer } from './types.ts'
+import type { Bases, ColorMinimum, PriceEvent, Product, ShopOffer, UnconfirmedOffer } from './types.ts'
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const textOf = (v: unknown) => (typeof v === 'string' ? v : '')
@@ -56,6 +56,18 @@ export function computeFloors(product: Product): Product {
   return product
 }
 
+function unconfirmedOffers(prices: unknown): UnconfirmedOffer[] {
+  if (!isObject(prices)) return []
+  const list: UnconfirmedOffer[] = []
+  for (const shop of Object.keys(prices)) {
+    const entry = prices[shop]
+    if (!isObject(entry) || !isUnconfirmed(entry)) continue
+    const link = textOf(entry.link)
+    list.push({ shop, link: WEB_LINK.test(link) ? link : '', text: textOf(entry.price), seen: entry.stale as number })
+  }
+  return list
+}
+
 function buildProduct(entry: Record<string, unknown>): Product {
   const name = textOf(entry.name)
   const brand = detectBrand(name)
@@ -80,6 +92,8 @@ function buildProduct(entry: Record<string, unknown>): Product {
     nShops: 0,
     mins: [],
   }
+  const unconfirmed = unconfirmedOffers(entry.prices)
+  if (unconfirmed.length) product.unconfirmed = unconfirmed
   computeFloors(product)
   // The service's floor wins when it is lower than every listing (or there are none).
   const serverFloor = product.serverFloor
@@ -125,5 +139,7 @@ export function applyPriceEvent(products: Product[], event: Pick<PriceEvent, 'p'
     else next.push(offer)
   }
   product.shops = sortOffers(next)
+  // the shop spoke again: its old text is no longer the one to show
+  if (product.unconfirmed?.some((u) => u.shop === shop)) product.unconfirmed = product.unconfirmed.filter((u) => u.shop !== shop)
   return computeFloors(product)
 }

@@ -81,7 +81,8 @@ export interface ImportCost {
 const KEY_CHANNELS = 'فروشگاه\u200cها'
 const KEY_DEFAULT_BASIS = 'مبنای_قیمت'
 
-const RULE_CATEGORY: Record<string, string> = {
+/** Catalogue categories as the selling rules' keys name them; other categories stand as they are. */
+export const RULE_CATEGORY: Readonly<Record<string, string>> = {
   'گوشی': 'گوشی موبایل',
   'هدفون': 'هندزفری و هدفون',
   'گجت و لوازم': 'گجت و لوازم کاربردی',

@@ -27,6 +27,8 @@ export interface ShopEntry {
   price?: string | null
   link?: string | null
   ins?: InsuranceEntry | null
+  /** the shop has not confirmed this text since then (Unix seconds): it is old, not a current price */
+  stale?: number | null
 }
 
 export interface ProductEntry {
@@ -107,6 +109,16 @@ export interface Product {
   nShops: number
   /** per canonical colour, ascending by price */
   mins: ColorMinimum[]
+  /** shops whose last text was not confirmed for a long time: shown with its age, counted nowhere */
+  unconfirmed?: UnconfirmedOffer[]
+}
+
+export interface UnconfirmedOffer {
+  shop: string
+  link: string
+  text: string
+  /** Unix seconds of the shop's last confirmation */
+  seen: number
 }
 
 export type ProductRecord = Product

@@ -22,6 +22,7 @@ import { deepLinkRoute, isDeepLink, parseDeepLink, viewerResultAction } from './
 import { backDepth, backStep, statusBarDark } from './navigation.ts'
 import { trapBrowserBack } from './historyTrap.ts'
 import { checkForUpdate } from './versionCheck.ts'
+import { scheduleWidgetUpdate } from '../widget/index.ts'
 import { registerAppWorker } from './appWorker.ts'
 
 export const SPLASH_MS = 2_300
@@ -167,6 +168,10 @@ export function startShell(): ShellRuntime {
       const toast = app.toast
       if (done && toast) showToast(toast.text, toast.kind, toast.duration)
     }),
+    watch(
+      () => [app.phase, app.productsRev, app.overview, app.pins, app.arz, app.daily, app.currencies, app.user, app.lastUpdate],
+      () => scheduleWidgetUpdate(app),
+    ),
     // the theme setter also styles the bar by theme alone; this runs after it and wins
     watchEffect(() => {
       void app.theme

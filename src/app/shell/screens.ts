@@ -1,24 +1,23 @@
-import { h, type Component, type FunctionalComponent } from 'vue'
-import PendingScreen from './PendingScreen.vue'
+import type { Component } from 'vue'
+import DailyScreen from '../../screens/home/DailyScreen.vue'
+import NotifsScreen from '../notifications/NotifsScreen.vue'
+import FiltersScreen from '../../screens/account/FiltersScreen.vue'
+import PasswordScreen from '../../screens/account/PasswordScreen.vue'
+import DevicesScreen from '../../screens/account/DevicesScreen.vue'
+import BasketScreen from '../../basket/BasketScreen.vue'
 import BasketHistory from '../../basket/history/BasketHistory.vue'
-
-type ScreenProps = { params: Record<string, unknown> }
-
-function pending(title: string): FunctionalComponent<ScreenProps> {
-  const screen: FunctionalComponent<ScreenProps> = (props) => h(PendingScreen, { title, params: props.params })
-  screen.props = ['params']
-  return screen
-}
+import AlertsScreen from '../../screens/market/AlertsScreen.vue'
 
 /** Overlay screens by name; each gets its Screen stack entry's `params`. */
 export const OVERLAY_SCREENS: Record<string, Component> = {
-  basket: pending('تحلیل سبد'),
+  basket: BasketScreen,
   basketHistory: BasketHistory,
-  daily: pending('تغییرات روزانه'),
-  notifs: pending('اعلان‌ها'),
-  filters: pending('فروشگاه‌ها و کالاها'),
-  password: pending('رمز ورود'),
-  devices: pending('دستگاه‌های فعال'),
+  daily: DailyScreen,
+  notifs: NotifsScreen,
+  filters: FiltersScreen,
+  password: PasswordScreen,
+  devices: DevicesScreen,
+  alerts: AlertsScreen,
 }
 
 export function overlayScreen(name: string): Component | null {

@@ -53,7 +53,11 @@ export function resetAppRecord(): void {
 export function setProducts(list: Product[]): void {
   app.products = markRaw(list)
   app.productsRev++
+  // the benchmarks time from here to the painted screens
+  if (list.length && typeof performance !== 'undefined') performance.mark?.(PRODUCTS_MARK)
 }
+
+export const PRODUCTS_MARK = 'tl:products'
 
 // name -> record of the list it was built for; a live poll must not scan thousands of names per event
 let indexed: { list: Product[]; byName: Map<string, Product> } | null = null

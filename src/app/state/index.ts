@@ -14,6 +14,7 @@ import {
   type Answer,
 } from '../api/index.ts'
 import { haptic, secureGet, secureSet } from '../bridge/index.ts'
+import { resubscribePush } from '../notifications/index.ts'
 import { app, importFetchedAt, markProductsChanged, productByName, setEvents, setImportFetchedAt, setOverview, setProducts } from './app.ts'
 import { cacheClear, cacheGet, cachePut } from './cache.ts'
 import { fetchImportData } from './importData.ts'
@@ -109,6 +110,22 @@ function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
+/**
+ * Runs `work` once the next frame is painted, or after 300 ms at the latest (a hidden page paints
+ * no frames). Copying a whole catalogue into the local cache takes a long moment on a slow phone; the
+ * screens that follow the new data draw first.
+ */
+function afterPaint(work: () => void): void {
+  let done = false
+  const run = () => {
+    if (done) return
+    done = true
+    work()
+  }
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0))
+  setTimeout(run, 300)
+}
+
 function quietly(work: Promise<unknown> | void): void {
   if (work) work.catch(() => {})
 }
@@ -180,6 +197,7 @@ export async function enterMain(): Promise<void> {
   void refreshCurrencies()
   void refreshUnread()
   startPolling()
+  void resubscribePush()
   for (const hook of mainStartHooks) {
     try {
       hook()
@@ -336,7 +354,10 @@ export async function refreshPrices(report = false): Promise<void> {
     const kind = catalogueKind(stamp, products, dual)
     if (stamp !== 0 && kind === storedKind) return
     storedKind = kind
-    void cachePut('prices', { products, vendors, lastUpdate, stamp, etag: result.etag, dual, allNames })
+    const etag = result.etag
+    afterPaint(() => {
+      if (mine === session) void cachePut('prices', { products, vendors, lastUpdate, stamp, etag, dual, allNames })
+    })
   } catch (e) {
     if (mine !== session || (isApiError(e) && e.status === 401)) return
     const message = isApiError(e) ? e.message : MESSAGES.badResponse
@@ -367,7 +388,9 @@ export async function refreshOverview(): Promise<void> {
     const answer = result.answer ?? {}
     const map = isObject(answer.products) ? (answer.products as Record<string, OverviewEntry>) : {}
     setOverview(map)
-    void storeWithValidator('price_overview', 'overview', map, result.etag)
+    afterPaint(() => {
+      if (mine === session) void storeWithValidator('price_overview', 'overview', map, result.etag)
+    })
   } catch {
     /* keeps the earlier overview */
   }
@@ -456,6 +479,15 @@ export async function togglePin(name: string): Promise<void> {
     }
     showToast(isApiError(e) ? e.message : String(e), 'error')
   }
+}
+
+/**
+ * After the user's shop or product choices change: drops held live events of products or shops the
+ * new catalogue no longer shows, so the feed does not keep what the user switched off.
+ */
+export function dropHiddenEvents(): void {
+  const kept = app.events.filter((e) => productByName(String(e.p))?.shops.some((o) => o.shop === e.s) === true)
+  if (kept.length !== app.events.length) setEvents(kept)
 }
 
 // --- the two polling timers ---------------------------------------------------------------------

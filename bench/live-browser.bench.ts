@@ -1,0 +1,193 @@
+// 250 new events arriving on a 3,000-product catalogue with the live tab in front: from the events poll's
+// answer to the cards painted, in Chromium with the CPU slowed 4×. The real service signs the user in; the
+// catalogue and the events answers are made up here so their size is fixed.
+import { spawn, spawnSync } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium } from 'playwright-core'
+import { findChromium } from '../scripts/chromium.ts'
+import { median, report, seededRandom } from './report.ts'
+
+const TARGET_MS = 50
+const PRODUCTS = 3_000
+const EVENTS = 250
+const RUNS = 12
+const ROOT = join(import.meta.dirname, '..')
+
+const executablePath = findChromium()
+if (!executablePath) {
+  console.log('live events in Chromium: skipped, no system Chromium (set CHROMIUM_PATH)')
+  process.exit(0)
+}
+
+// --- the made-up market ------------------------------------------------------------------------
+const random = seededRandom(15_015)
+const SHOPS = Array.from({ length: 12 }, (_, i) => `فروشگاه ${i + 1}`)
+const COLOURS = ['مشکی', 'سفید', 'آبی', 'سبز', 'بنفش', 'نقره\u200cای']
+const MAKERS = ['Samsung Galaxy A', 'Apple iPhone ', 'Xiaomi Redmi Note ', 'Honor X', 'Realme C']
+const money = (n: number) => (Math.round(n / 10_000) * 10_000).toLocaleString('en-US')
+const names = Array.from({ length: PRODUCTS }, (_, p) => `${MAKERS[p % MAKERS.length]}${p} 256GB 8GB`)
+const bases = names.map(() => 8_000_000 + Math.floor(random() * 90) * 1_000_000)
+const text = (base: number, f = 1) => COLOURS.slice(0, 3).map((c) => `${c} | ${money(base * f)}`).join('\n')
+const catalogue = {
+  success: true,
+  stamp: 1,
+  last_update: '۱۴۰۵/۱۰/۰۹ ۰۹:۰۰',
+  vendors: SHOPS,
+  products: names.map((name, p) => ({
+    name,
+    name_link: '',
+    bases: { b1: bases[p] },
+    prices: Object.fromEntries(SHOPS.map((s) => [s, { price: text(bases[p], 0.97 + random() * 0.06), link: '' }])),
+  })),
+  all_names: names,
+}
+let nextId = 1
+let nowSec = Math.floor(Date.now() / 1000)
+function eventsAnswer(): { success: true; now: number; events: object[] } {
+  const events = []
+  for (let i = 0; i < EVENTS; i++) {
+    const p = Math.floor(random() * PRODUCTS)
+    const f = 0.95 + random() * 0.1
+    const o = Math.round(bases[p] / 10_000) * 10_000
+    const n = Math.round((bases[p] * f) / 10_000) * 10_000
+    const ch = COLOURS.slice(0, 1 + (i % 3)).map((c) => ({ c, o, n }))
+    events.push({ id: nextId++, ts: nowSec - EVENTS + i, p: names[p], s: SHOPS[i % SHOPS.length], v: text(bases[p], f), ch })
+  }
+  nowSec += 20
+  return { success: true, now: nowSec, events }
+}
+
+// --- the service and the page ------------------------------------------------------------------
+const work = mkdtempSync(join(tmpdir(), 'tavlo-bench-'))
+let staticDir = process.env.TAVLO_STATIC
+if (!staticDir) {
+  staticDir = join(work, 'dist')
+  const build = spawnSync('npx', ['vite', 'build', '--outDir', staticDir, '--emptyOutDir', '--logLevel', 'error'], { cwd: ROOT, stdio: 'inherit' })
+  if (build.status !== 0) throw new Error('build failed')
+}
+const port = await new Promise<number>((resolve) => {
+  const srv = createServer().listen(0, '127.0.0.1', () => {
+    const p = (srv.address() as { port: number }).port
+    srv.close(() => resolve(p))
+  })
+})
+const service = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  cwd: ROOT,
+  env: { ...process.env, TAVLO_PORT: String(port), TAVLO_DB: join(work, 'bench.db'), TAVLO_STATIC: staticDir, TAVLO_DEMO: '1', TAVLO_FAULTS: '', TAVLO_SIM_MS: '0' },
+  stdio: ['ignore', 'pipe', 'pipe'],
+})
+let output = ''
+service.stdout.on('data', (c: Buffer) => (output += c.toString()))
+service.stderr.on('data', (c: Buffer) => (output += c.toString()))
+const base = `http://127.0.0.1:${port}`
+
+async function until<T>(what: string, probe: () => T | null | undefined, ms = 30_000): Promise<T> {
+  const end = Date.now() + ms
+  for (;;) {
+    const v = probe()
+    if (v) return v
+    if (Date.now() > end) throw new Error(`${what} timed out:\n${output}`)
+    await new Promise((r) => setTimeout(r, 100))
+  }
+}
+
+const device = Array.from({ length: 32 }, () => Math.floor(Math.random() * 16).toString(16)).join('')
+async function action(name: string, body: object) {
+  const res = await fetch(`${base}/tavlo/tavloapi.php?action=${name}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json', 'X-Tavlo-App': 'android/1.7.1', 'X-Tavlo-Device': device, 'X-Tavlo-Device-Name': 'Browser' },
+    body: JSON.stringify(body),
+  })
+  const answer = (await res.json()) as Record<string, unknown>
+  if (answer.success === false) throw new Error(`${name}: ${JSON.stringify(answer)}`)
+  return answer
+}
+
+try {
+  await until('service start', () => /listening on/.test(output))
+  const mobile = '0912' + String(Date.now() % 10_000_000).padStart(7, '0')
+  await action('signup_send_otp', { display_name: 'کاربر سنجش', mobile, password: 'bench-pass-1' })
+  const code = await until('one-time code', () => new RegExp(`^OTP ${mobile} (\\d{5})$`, 'm').exec(output)?.[1])
+  const token = String((await action('signup_verify_otp', { mobile, code })).token ?? '')
+
+  const browser = await chromium.launch({ executablePath, args: ['--no-first-run', '--disable-background-networking'] })
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'fa-IR' })
+  await context.addInitScript(
+    ({ token, device }) => {
+      localStorage.setItem('onboarded', '1')
+      localStorage.setItem('tavlo_token', token)
+      localStorage.setItem('tavlo_device', device)
+      // the moment each events answer is in the app's hands: its text read
+      const original = window.fetch
+      window.fetch = async (...args: Parameters<typeof fetch>) => {
+        const res = await original(...args)
+        if (!String(args[0]).includes('price_events.php')) return res
+        const read = res.text.bind(res)
+        res.text = () => read().then((t) => (performance.mark('events-answer'), t))
+        return res
+      }
+    },
+    { token, device },
+  )
+  const empty = JSON.stringify({ success: true, now: nowSec, events: [] })
+  let pending: string = empty
+  await context.route('**/tavlo/tavloapi.php?action=prices*', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify(catalogue) }))
+  // the made-up catalogue's stamp: coming back to the front must not fetch it again
+  await context.route('**/tavlo/tavloapi.php?action=price_stamp*', (route) => route.fulfill({ contentType: 'application/json', body: '{"success":true,"stamp":1}' }))
+  await context.route('**/tavlo/tavloapi.php?action=price_overview*', (route) => route.fulfill({ contentType: 'application/json', body: '{"success":true,"products":{}}' }))
+  await context.route('**/tavlo/price_events.php*', (route) => {
+    const body = pending
+    pending = empty
+    return route.fulfill({ contentType: 'application/json', body })
+  })
+
+  const page = await context.newPage()
+  await page.goto(base + '/')
+  // a finger, as on the phone: a mouse left over the page would hit-test after every layout
+  await page.getByRole('tab', { name: 'تاولو زنده' }).tap({ timeout: 20_000 })
+  await page.getByText('در حال رصد بازار').waitFor({ timeout: 30_000 })
+
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+
+  const times: number[] = []
+  for (let run = -2; run < RUNS; run++) {
+    const answer = eventsAnswer()
+    pending = JSON.stringify(answer)
+    const newest = String((answer.events.at(-1) as { id: number }).id)
+    // painted: the newest event's card is in the page and a frame has been drawn after it
+    // no named inner functions: the page has no bundler helpers for them
+    const painted = page.evaluate(
+      (id) =>
+        new Promise<number>((resolve) => {
+          const watcher = new MutationObserver(() => {
+            if (!document.querySelector(`[data-tab="live"] .card[data-event="${id}"]`)) return
+            watcher.disconnect()
+            requestAnimationFrame(() =>
+              setTimeout(() => {
+                const mark = performance.getEntriesByName('events-answer').at(-1)
+                resolve(performance.now() - (mark?.startTime ?? performance.now()))
+              }, 0),
+            )
+          })
+          watcher.observe(document.body, { childList: true, subtree: true })
+        }),
+      newest,
+    )
+    // the page coming back to the front polls at once, as the 20-second timer would
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
+    const ms = await painted
+    if (run >= 0) times.push(ms)
+  }
+  await page.waitForTimeout(1_000)
+  const cards = await page.locator('[data-tab="live"] .card').count()
+  await browser.close()
+  if (cards === 0) throw new Error('no cards drawn')
+  report(`${EVENTS} new events on ${PRODUCTS} products, poll answer to cards painted, live tab, Chromium, CPU 4× slower (median of ${RUNS}; ${cards} cards drawn of 120, the rest as the feed is scrolled)`, median(times), 'ms', TARGET_MS)
+} finally {
+  service.kill('SIGTERM')
+  rmSync(work, { recursive: true, force: true })
+}
