@@ -124,13 +124,16 @@ Promise.all(Array.from({ length: pollers }, poller)).then(() => {
 
 const root = join(import.meta.dirname, '..')
 const dir = mkdtempSync(join(tmpdir(), 'tavlo-bench-'))
-const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+const child = spawn(process.execPath, ['--import', 'tsx', ...(process.env.TAVLO_BENCH_LAG ? ['--import', join(import.meta.dirname, 'lag-monitor.mjs')] : []), 'server/main.ts'], {
   cwd: root,
   env: { ...process.env, TAVLO_HOST: '127.0.0.1', TAVLO_PORT: '0', TAVLO_DB: join(dir, 'tavlo.db'), TAVLO_DEMO: '1', TAVLO_FAULTS: '', TAVLO_SIM_MS: String(SIM_MS) },
   stdio: ['ignore', 'pipe', 'inherit'],
 })
 let output = ''
-child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()))
+child.stdout.on('data', (chunk: Buffer) => {
+  output += chunk.toString()
+  if (process.env.TAVLO_BENCH_LAG) for (const l of chunk.toString().split('\n')) if (l.startsWith('LAG')) console.log(l)
+})
 
 function waitFor(pattern: RegExp, timeoutMs = 30_000): Promise<RegExpExecArray> {
   return new Promise((resolve, reject) => {
