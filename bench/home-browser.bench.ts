@@ -39,7 +39,8 @@ const port = await new Promise<number>((resolve) => {
 })
 const service = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   cwd: ROOT,
-  env: { ...process.env, TAVLO_PORT: String(port), TAVLO_DB: join(work, 'bench.db'), TAVLO_STATIC: staticDir, TAVLO_DEMO: '1', TAVLO_FAULTS: '' },
+  // prices move every second: a catalogue the app already holds is answered 304 and draws nothing again
+  env: { ...process.env, TAVLO_PORT: String(port), TAVLO_DB: join(work, 'bench.db'), TAVLO_STATIC: staticDir, TAVLO_DEMO: '1', TAVLO_FAULTS: '', TAVLO_SIM_MS: '1000' },
   stdio: ['ignore', 'pipe', 'pipe'],
 })
 let output = ''
