@@ -7,6 +7,8 @@ const callAction = vi.fn()
 vi.mock('../../app/api/index.ts', async (original) => ({
   ...(await original<typeof import('../../app/api/index.ts')>()),
   callAction: (...args: unknown[]) => callAction(...args),
+  // the catalogue is asked for conditionally; here every answer is a new one
+  callActionIfChanged: async (action: string, _etag: string, options?: unknown) => ({ answer: await callAction(action, undefined, options), etag: '', notModified: false }),
 }))
 
 const { ApiError, MESSAGES } = await import('../../app/api/index.ts')
