@@ -1,4 +1,5 @@
-// Price ingestion: a full run of 18 shops × 1,500 products posted as offers, against parsing the same rows alone.
+// Price ingestion: a full run of 18 shops × 1,500 products posted as offers (each post's JSON body read, its rows
+// checked, applied and scanned), against reading the same bodies and parsing every price text alone.
 import { parseListings } from '../src/catalogue/index.ts'
 import { readConfig } from '../server/config.ts'
 import { openDb } from '../server/db/index.ts'
@@ -33,11 +34,17 @@ const db = openDb(':memory:')
 let clock = Date.UTC(2026, 11, 30, 6, 0)
 const deps: ServiceDeps = { db, config: { ...readConfig({}), demo: false }, now: () => clock, out: () => {} }
 
+/** The posts of one run as the sources send them: a JSON body per shop. */
+function bodies(run: number): string[] {
+  return posts(run).map((p) => JSON.stringify(p))
+}
+
 function ingestAll(run: number): { ms: number; events: number } {
-  const all = posts(run)
+  const all = bodies(run)
   const t0 = performance.now()
   let events = 0
-  for (const post of all) {
+  for (const body of all) {
+    const post = JSON.parse(body) as { shop: string; offers: unknown[] }
     const { rows } = readRows(post.offers, 10_000)
     events += ingestRun(deps, { sourceId: null, feed: 'bench' }, post.shop, rows, true).events
     clock += 1_000
@@ -46,10 +53,12 @@ function ingestAll(run: number): { ms: number; events: number } {
   return { ms: performance.now() - t0, events }
 }
 
+/** The same bodies read and every price text parsed, nothing applied. */
 function parseAll(run: number): number {
-  const all = posts(run)
+  const all = bodies(run)
   const t0 = performance.now()
-  for (const post of all) {
+  for (const body of all) {
+    const post = JSON.parse(body) as { shop: string; offers: unknown[] }
     const { rows } = readRows(post.offers, 10_000)
     for (const row of rows) parseListings(row.offer.text, post.shop)
   }
