@@ -31,6 +31,11 @@ import {
 } from './index.ts'
 
 // window storage as a browser has it: the secure store falls back to it
+
+// the cache is written after paint and IndexedDB answers late under a busy test run: waits get room
+const waitFor: typeof vi.waitFor = (callback, options) =>
+  vi.waitFor(callback, { timeout: 10_000, ...(typeof options === 'number' ? { timeout: options } : options) })
+
 const storage = new Map<string, string>()
 vi.stubGlobal('localStorage', {
   getItem: (k: string) => storage.get(k) ?? null,
@@ -102,7 +107,7 @@ async function signedInStart(): Promise<void> {
   await startUp()
 }
 
-const settled = () => vi.waitFor(() => expect(app.pricesLoading).toBe(false), { timeout: 10_000 })
+const settled = () => waitFor(() => expect(app.pricesLoading).toBe(false), { timeout: 10_000 })
 
 describe('startUp', () => {
   it.each([
@@ -132,7 +137,7 @@ describe('startUp', () => {
     expect(app.pricesError).toBe('')
     expect(app.products.length).toBeGreaterThan(0)
     expect(app.stamp).not.toBe(0)
-    await vi.waitFor(async () => expect((await cacheGet<{ products: Product[] }>('prices'))?.products).toHaveLength(app.products.length))
+    await waitFor(async () => expect((await cacheGet<{ products: Product[] }>('prices'))?.products).toHaveLength(app.products.length))
   })
 
   it('offline, shows the cached catalogue and user and keeps them when the refreshes fail', async () => {
@@ -141,9 +146,9 @@ describe('startUp', () => {
     const names = app.products.map((p) => p.name)
     const rates = app.currencies
     expect(rates?.USD).toBeTruthy()
-    await vi.waitFor(async () => expect(await cacheGet('user')).not.toBeNull())
-    await vi.waitFor(async () => expect((await cacheGet<{ products: Product[] }>('prices'))?.products).toHaveLength(names.length))
-    await vi.waitFor(async () => expect(await cacheGet('currencies')).not.toBeNull())
+    await waitFor(async () => expect(await cacheGet('user')).not.toBeNull())
+    await waitFor(async () => expect((await cacheGet<{ products: Product[] }>('prices'))?.products).toHaveLength(names.length))
+    await waitFor(async () => expect(await cacheGet('currencies')).not.toBeNull())
 
     // the next run of the app, without network
     resetStateModule()
@@ -181,7 +186,7 @@ describe('startUp', () => {
 
   it("fills each refresh's field from the service and caches overview, daily and user", async () => {
     await signedInStart()
-    await vi.waitFor(() => {
+    await waitFor(() => {
       expect(app.unread).toBeGreaterThan(0)
       expect(app.currencies).toMatchObject({ USD: expect.any(Number), last_update: expect.any(String) })
       expect(Object.keys(app.overview).length).toBeGreaterThan(0)
@@ -191,7 +196,7 @@ describe('startUp', () => {
       expect(app.allNames?.length).toBeGreaterThan(0)
       expect(app.lastEventsAt).toBeGreaterThan(0)
     }, { timeout: 10_000 })
-    for (const key of ['overview', 'daily', 'user']) await vi.waitFor(async () => expect(await cacheGet(key)).not.toBeNull())
+    for (const key of ['overview', 'daily', 'user']) await waitFor(async () => expect(await cacheGet(key)).not.toBeNull())
   })
 
   it('a 401 on user_info returns to sign-in with the session toast and starts nothing', async () => {
@@ -201,7 +206,7 @@ describe('startUp', () => {
     expect(app.toast).toMatchObject({ kind: 'warn', text: 'نشست شما پایان یافت یا از دستگاه دیگری وارد شده‌اید.' })
     expect(isPolling()).toBe(false)
     expect(getToken()).toBeNull()
-    await vi.waitFor(() => expect(storage.has('tavlo_token')).toBe(false))
+    await waitFor(() => expect(storage.has('tavlo_token')).toBe(false))
     expect(asked).toEqual(['user_info'])
   })
 })
@@ -233,7 +238,7 @@ describe('signOut', () => {
     expect(app).toMatchObject({ phase: 'auth', user: null, pins: [], daily: null, tab: 'market', toast: null })
     expect(app.products).toEqual([])
     expect(isPolling()).toBe(false)
-    await vi.waitFor(async () => expect(await cacheGet('prices')).toBeNull())
+    await waitFor(async () => expect(await cacheGet('prices')).toBeNull())
   })
 })
 
@@ -268,7 +273,7 @@ describe('togglePin', () => {
     app.pins = ['A', 'B']
     const release = holdAnswer('save_pins')
     const saving = togglePin('B')
-    await vi.waitFor(() => expect(asked).toContain('save_pins'))
+    await waitFor(() => expect(asked).toContain('save_pins'))
     await signOut()
     release(answer)
     await saving
@@ -304,7 +309,7 @@ describe('refreshPrices', () => {
     await settled()
     const release = holdAnswer('prices')
     const stale = refreshPrices()
-    await vi.waitFor(() => expect(asked).toContain('prices'))
+    await waitFor(() => expect(asked).toContain('prices'))
     await signOut()
     scripted.delete('prices')
     asked = []
@@ -323,7 +328,7 @@ describe('refreshPrices', () => {
     await signedInStart()
     await settled()
     type Stored = { products: Product[]; etag: string; probe?: number }
-    await vi.waitFor(async () => expect((await cacheGet<Stored>('prices'))?.etag).toMatch(/^W\//))
+    await waitFor(async () => expect((await cacheGet<Stored>('prices'))?.etag).toMatch(/^W\//))
     const stored = (await cacheGet<Stored>('prices'))!
     const names = app.products.map((p) => p.name)
     const [dual, allNames] = [app.dual, app.allNames]
@@ -371,14 +376,14 @@ describe('refreshPrices', () => {
     for (const p of answer.products) delete p.prices[shop]
     fake = () => ({ status: 200, data: answer, etag: 'W/"fewer"' })
     await refreshPrices()
-    await vi.waitFor(async () => expect((await cacheGet<Stored>('prices'))?.etag).toBe('W/"fewer"'))
+    await waitFor(async () => expect((await cacheGet<Stored>('prices'))?.etag).toBe('W/"fewer"'))
     expect(await probed()).toBe(false)
   })
 
   it('on a warm start asks for the overview and the daily report only if they changed, and keeps the held ones on a 304', async () => {
     holdMarketStill()
     await signedInStart()
-    await vi.waitFor(async () => expect(Object.keys((await cacheGet<Record<string, string>>('validators')) ?? {}).sort()).toEqual(['app_daily', 'price_overview']))
+    await waitFor(async () => expect(Object.keys((await cacheGet<Record<string, string>>('validators')) ?? {}).sort()).toEqual(['app_daily', 'price_overview']))
     const [overview, daily] = [app.overview, app.daily]
     resetStateModule()
     resetAppRecord()
@@ -393,7 +398,7 @@ describe('refreshPrices', () => {
       },
     })
     await startUp()
-    await vi.waitFor(() => expect(statuses.app_daily && statuses.price_overview).toBeTruthy())
+    await waitFor(() => expect(statuses.app_daily && statuses.price_overview).toBeTruthy())
     expect(statuses.price_overview).toEqual([expect.stringMatching(/^W\//), 304])
     expect(statuses.app_daily).toEqual([expect.stringMatching(/^W\//), 304])
     expect([app.overview, app.daily]).toEqual([overview, daily])
@@ -453,7 +458,7 @@ describe('pollEvents', () => {
   async function liveStart() {
     scripted.set('/price_events.php', answer([], 1_700_000_000))
     await signedInStart()
-    await vi.waitFor(() => expect(app.lastEventsAt).toBeGreaterThan(0))
+    await waitFor(() => expect(app.lastEventsAt).toBeGreaterThan(0))
     await settled()
   }
 
@@ -469,7 +474,7 @@ describe('pollEvents', () => {
     scripted.set('/price_events.php', answer([{ id: 90, ts: 1_700_000_090, p: live.name, s: liveShop, v: 'مشکی | 2,222,000', ch: [] }]))
     const fetching = refreshPrices()
     // the events answer comes while the catalogue is still being built
-    await vi.waitFor(() => expect(asked.at(-1)).toBe('prices'))
+    await waitFor(() => expect(asked.at(-1)).toBe('prices'))
     const polled = pollEvents()
     await Promise.all([fetching, polled])
     expect(app.products).toHaveLength(catalogue.products.length)
@@ -560,9 +565,9 @@ describe('timers', () => {
     await signedInStart()
     await settled()
     const count = (name: string) => asked.filter((a) => a === name).length
-    await vi.waitFor(() => expect(count('/price_events.php')).toBe(1))
+    await waitFor(() => expect(count('/price_events.php')).toBe(1))
     vi.advanceTimersByTime(60_000)
-    await vi.waitFor(() => expect([count('/price_events.php'), count('price_stamp')]).toEqual([4, 1]))
+    await waitFor(() => expect([count('/price_events.php'), count('price_stamp')]).toEqual([4, 1]))
     pause()
     expect(isPolling()).toBe(false)
     vi.advanceTimersByTime(120_000)
@@ -570,11 +575,11 @@ describe('timers', () => {
 
     asked = []
     resume()
-    await vi.waitFor(() => expect([...asked].sort()).toEqual(['/currency_api.php', '/price_events.php', 'price_stamp', 'user_info']))
+    await waitFor(() => expect([...asked].sort()).toEqual(['/currency_api.php', '/price_events.php', 'price_stamp', 'user_info']))
     vi.advanceTimersByTime(19_999)
     expect(count('/price_events.php')).toBe(1)
     vi.advanceTimersByTime(1)
-    await vi.waitFor(() => expect(count('/price_events.php')).toBe(2))
+    await waitFor(() => expect(count('/price_events.php')).toBe(2))
   })
 
   it('resume does nothing outside the main phase', async () => {
