@@ -93,7 +93,8 @@ test.describe('product detail', () => {
     await expect(sheet(page).getByLabel('کمترین قیمت')).toContainText(` · ${colour === '—' ? 'نامشخص' : colour}`)
     await expect.poll(async () => latin(await shownPrice(page).innerText())).not.toBe(floor)
     await expect(sheet(page).getByTestId('basis')).not.toHaveText(basis)
-    await expect(sheet(page).getByTestId('margin')).not.toHaveText(margin)
+    // the demo's first row changes with the time of day; one without an importer price has no margin to move
+    if (margin !== '—') await expect(sheet(page).getByTestId('margin')).not.toHaveText(margin)
     await expect(sheet(page).getByTestId('change24')).toHaveCount(0)
 
     // the floor basis with a colour is that colour's floor, and the choice is kept
