@@ -1,19 +1,14 @@
 // The review table of a 300-row basket: from a committed keystroke in one price field to the totals
 // painted anew, in Chromium with the CPU slowed 4×. The rows are read by the service's own analyzer.
 // Builds the app (unless TAVLO_STATIC names a build), starts the demo service on a free port, signs up a user.
-import { spawn, spawnSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 import { findChromium } from '../scripts/chromium.ts'
+import { startBenchService } from './browser.ts'
 import { installFakeNative } from '../e2e/native.ts'
 import { median, report, seededRandom } from './report.ts'
 
 const TARGET_MS = 50
 const ROWS = 300
-const ROOT = join(import.meta.dirname, '..')
 
 const executablePath = findChromium()
 if (!executablePath) {
@@ -21,62 +16,13 @@ if (!executablePath) {
   process.exit(0)
 }
 
-const work = mkdtempSync(join(tmpdir(), 'tavlo-bench-'))
-let staticDir = process.env.TAVLO_STATIC
-if (!staticDir) {
-  staticDir = join(work, 'dist')
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', staticDir, '--emptyOutDir', '--logLevel', 'error'], { cwd: ROOT, stdio: 'inherit' })
-  if (build.status !== 0) throw new Error('build failed')
-}
-
-const port = await new Promise<number>((resolve) => {
-  const srv = createServer().listen(0, '127.0.0.1', () => {
-    const p = (srv.address() as { port: number }).port
-    srv.close(() => resolve(p))
-  })
-})
-const service = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-  cwd: ROOT,
-  env: { ...process.env, TAVLO_PORT: String(port), TAVLO_DB: join(work, 'bench.db'), TAVLO_STATIC: staticDir, TAVLO_DEMO: '1', TAVLO_FAULTS: '' },
-  stdio: ['ignore', 'pipe', 'pipe'],
-})
-let output = ''
-service.stdout.on('data', (c: Buffer) => (output += c.toString()))
-service.stderr.on('data', (c: Buffer) => (output += c.toString()))
-const base = `http://127.0.0.1:${port}`
-
-async function until<T>(what: string, probe: () => T | null | undefined, ms = 30_000): Promise<T> {
-  const end = Date.now() + ms
-  for (;;) {
-    const v = probe()
-    if (v) return v
-    if (Date.now() > end) throw new Error(`${what} timed out:\n${output}`)
-    await new Promise((r) => setTimeout(r, 100))
-  }
-}
-
-const device = Array.from({ length: 32 }, () => Math.floor(Math.random() * 16).toString(16)).join('')
-async function action(name: string, body: object) {
-  const res = await fetch(`${base}/tavlo/tavloapi.php?action=${name}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json', 'X-Tavlo-App': 'android/1.7.1', 'X-Tavlo-Device': device, 'X-Tavlo-Device-Name': 'Browser' },
-    body: JSON.stringify(body),
-  })
-  const answer = (await res.json()) as Record<string, unknown>
-  if (answer.success === false) throw new Error(`${name}: ${JSON.stringify(answer)}`)
-  return answer
-}
 
 const MODELS = ['Samsung Galaxy A55 256GB 8GB Vietnam', 'Apple iPhone 16 128GB', 'Xiaomi Redmi Note 14 Pro 256/8 Global', 'Samsung Galaxy S25 Ultra 512GB 12GB', 'سامسونگ A16 128 هند', 'آیفون 16 پرو 256']
 const random = seededRandom(19)
 const list = Array.from({ length: ROWS }, (_, i) => `${MODELS[i % MODELS.length]} ${1 + Math.floor(random() * 4)} عدد ${(10 + Math.floor(random() * 90)) * 1_000_000}`).join('\n')
 
+const { base, device, token, stop } = await startBenchService()
 try {
-  await until('service start', () => /listening on/.test(output))
-  const mobile = '0912' + String(Date.now() % 10_000_000).padStart(7, '0')
-  await action('signup_send_otp', { display_name: 'کاربر سنجش', mobile, password: 'bench-pass-1' })
-  const code = await until('one-time code', () => new RegExp(`^OTP ${mobile} (\\d{5})$`, 'm').exec(output)?.[1])
-  const token = String((await action('signup_verify_otp', { mobile, code })).token ?? '')
 
   const browser = await chromium.launch({ executablePath, args: ['--no-first-run', '--disable-background-networking'] })
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'fa-IR' })
@@ -125,6 +71,5 @@ try {
   if (result.unchanged > 3) throw new Error(`the total did not change after ${result.unchanged} commits`)
   report(`basket review: price commit to repainted totals, Chromium, CPU 4× slower (${result.out.length} commits, ${ROWS} rows)`, median(result.out), 'ms', TARGET_MS)
 } finally {
-  service.kill('SIGTERM')
-  rmSync(work, { recursive: true, force: true })
+  stop()
 }
