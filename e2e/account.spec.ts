@@ -173,10 +173,11 @@ test.describe('inbox', () => {
     const product = (prices.products as { name: string; bases: { b1: number } | null }[]).find((p) => p.bases)!
     await serviceAction(page.request, 'save_pins', { pins: [product.name] }, session)
     // the alert the service raises when a pinned product's floor moves, raised now
+    // (an earlier attempt's account on this worker's service may have pinned it too)
     const db = new Database(serviceInfo().db)
     db.pragma('busy_timeout = 5000')
     try {
-      expect(notifyPinnedFloorChange(db, { product: product.name, oldFloor: product.bases!.b1, newFloor: product.bases!.b1 * 0.95 }, Date.now())).toBe(1)
+      expect(notifyPinnedFloorChange(db, { product: product.name, oldFloor: product.bases!.b1, newFloor: product.bases!.b1 * 0.95 }, Date.now())).toBeGreaterThanOrEqual(1)
     } finally {
       db.close()
     }

@@ -140,6 +140,7 @@ export function notifyPinnedFloorChange(
   let told = 0
   const up = percent > 0
   const sign = up ? '+' : '−'
+  // immediate: another connection (the admin command, a test) may write between the read and the insert
   db.transaction(() => {
     for (const userId of usersPinning(db, product)) {
       if (!readPriceAlerts(db, userId) || recent.get(userId, product, since)) continue
@@ -159,6 +160,6 @@ export function notifyPinnedFloorChange(
       )
       told += 1
     }
-  })()
+  }).immediate()
   return told
 }
