@@ -2,7 +2,7 @@
 // answer to the cards painted, in Chromium with the CPU slowed 4×. The real service signs the user in; the
 // catalogue and the events answers are made up here so their size is fixed.
 import { spawn, spawnSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -15,6 +15,10 @@ const PRODUCTS = 3_000
 const EVENTS = 250
 const RUNS = 12
 const ROOT = join(import.meta.dirname, '..')
+// BENCH_CPU_PROFILE=file.cpuprofile keeps a profile of the last run, for DevTools or bench/profile-summary.ts
+const PROFILE = process.env.BENCH_CPU_PROFILE
+// BENCH_TRACE=file.json (with BENCH_CPU_PROFILE) keeps a DevTools timeline of it too
+const TRACE = process.env.BENCH_TRACE
 
 const executablePath = findChromium()
 if (!executablePath) {
@@ -114,7 +118,7 @@ try {
   const token = String((await action('signup_verify_otp', { mobile, code })).token ?? '')
 
   const browser = await chromium.launch({ executablePath, args: ['--no-first-run', '--disable-background-networking'] })
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'fa-IR' })
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'fa-IR', reducedMotion: process.env.BENCH_RM ? 'reduce' : 'no-preference' })
   await context.addInitScript(
     ({ token, device }) => {
       localStorage.setItem('onboarded', '1')
@@ -138,9 +142,12 @@ try {
   // the made-up catalogue's stamp: coming back to the front must not fetch it again
   await context.route('**/tavlo/tavloapi.php?action=price_stamp*', (route) => route.fulfill({ contentType: 'application/json', body: '{"success":true,"stamp":1}' }))
   await context.route('**/tavlo/tavloapi.php?action=price_overview*', (route) => route.fulfill({ contentType: 'application/json', body: '{"success":true,"products":{}}' }))
-  await context.route('**/tavlo/price_events.php*', (route) => {
+  await context.route('**/tavlo/price_events.php*', async (route) => {
     const body = pending
     pending = empty
+    // coming back to the front also refreshes the user and the rates; their answers are in before this one,
+    // so that the figure is the events' own
+    if (body !== empty) await new Promise((r) => setTimeout(r, 400))
     return route.fulfill({ contentType: 'application/json', body })
   })
 
@@ -177,9 +184,14 @@ try {
         }),
       newest,
     )
+    const profiling = PROFILE && run === RUNS - 1
+    if (profiling && TRACE) await browser.startTracing(page, { path: TRACE, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] })
+    if (profiling) await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.setSamplingInterval', { interval: 100 })).then(() => cdp.send('Profiler.start'))
     // the page coming back to the front polls at once, as the 20-second timer would
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
     const ms = await painted
+    if (profiling) writeFileSync(PROFILE, JSON.stringify((await cdp.send('Profiler.stop')).profile))
+    if (profiling && TRACE) await browser.stopTracing()
     if (run >= 0) times.push(ms)
   }
   await page.waitForTimeout(1_000)

@@ -31,16 +31,22 @@ export function useFeedMotion(list: Ref<HTMLElement | null>, keys: () => readonl
       shownKeys = new Set(keys())
       shownGroup = group()
       if (!el || fresh || reducedMotion() || typeof el.animate !== 'function') return
-      const items = [...el.children].slice(0, ANIMATED_CARDS) as HTMLElement[]
-      let pushed = 0
-      for (const item of items) {
-        if (!previous.has(item.dataset.key ?? '')) {
-          pushed += item.offsetHeight + GAP
-          item.animate([{ transform: 'translateY(-24px)', opacity: 0 }, { transform: 'none', opacity: 1 }], { duration: ENTER_MS, easing: 'ease-out' })
-        } else if (pushed > 0) {
-          item.animate([{ transform: `translateY(${-pushed}px)` }, { transform: 'none' }], { duration: MOVE_MS, easing: 'ease' })
-        }
-      }
+      // measured in the next frame's own layout: read here, after the patch, it would lay the page out twice
+      requestAnimationFrame(() => {
+        const items = [...el.children].slice(0, ANIMATED_CARDS) as HTMLElement[]
+        const entering = items.map((item) => !previous.has(item.dataset.key ?? ''))
+        // every read before any write, so that one layout serves them all
+        const heights = items.map((item, i) => (entering[i] ? item.offsetHeight : 0))
+        let pushed = 0
+        items.forEach((item, i) => {
+          if (entering[i]) {
+            pushed += heights[i] + GAP
+            item.animate([{ transform: 'translateY(-24px)', opacity: 0 }, { transform: 'none', opacity: 1 }], { duration: ENTER_MS, easing: 'ease-out' })
+          } else if (pushed > 0) {
+            item.animate([{ transform: `translateY(${-pushed}px)` }, { transform: 'none' }], { duration: MOVE_MS, easing: 'ease' })
+          }
+        })
+      })
     },
     { flush: 'post' },
   )
