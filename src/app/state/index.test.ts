@@ -137,7 +137,8 @@ describe('startUp', () => {
     expect(app.pricesError).toBe('')
     expect(app.products.length).toBeGreaterThan(0)
     expect(app.stamp).not.toBe(0)
-    await waitFor(async () => expect((await cacheGet<{ products: Product[] }>('prices'))?.products).toHaveLength(app.products.length))
+    // the copy kept is the answer as it came, under its stamp
+    await waitFor(async () => expect(await cacheGet<{ bytes: ArrayBuffer; stamp: number }>('prices')).toMatchObject({ stamp: app.stamp, bytes: expect.any(ArrayBuffer) }))
   })
 
   it('offline, shows the cached catalogue and user and keeps them when the refreshes fail', async () => {
@@ -147,7 +148,7 @@ describe('startUp', () => {
     const rates = app.currencies
     expect(rates?.USD).toBeTruthy()
     await waitFor(async () => expect(await cacheGet('user')).not.toBeNull())
-    await waitFor(async () => expect((await cacheGet<{ products: Product[] }>('prices'))?.products).toHaveLength(names.length))
+    await waitFor(async () => expect((await cacheGet<{ stamp: number }>('prices'))?.stamp).toBe(app.stamp))
     await waitFor(async () => expect(await cacheGet('currencies')).not.toBeNull())
 
     // the next run of the app, without network

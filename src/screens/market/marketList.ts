@@ -162,20 +162,19 @@ export function variantTags(products: readonly Product[]): Map<string, string> {
   return tags
 }
 
-// names never change: a live poll copies the list but keeps its records in their order, so the
-// last map still holds as long as the same records stand in the same places
-let lastTags: { records: readonly Product[]; tags: Map<string, string> } | null = null
+// the tags follow from the names alone: a live poll copies the list and a new stamp rebuilds every record, but
+// the last map holds as long as the same names stand in the same places
+let lastTags: { names: string[]; tags: Map<string, string> } | null = null
 
-function sameRecords(a: readonly Product[], b: readonly Product[]): boolean {
-  if (a === b) return true
-  if (a.length !== b.length) return false
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false
+function sameNames(names: readonly string[], products: readonly Product[]): boolean {
+  if (names.length !== products.length) return false
+  for (let i = 0; i < names.length; i++) if (names[i] !== products[i].name) return false
   return true
 }
 
-/** variantTags of the whole catalogue, worked out again only when its records change. */
+/** variantTags of the whole catalogue, worked out again only when its names change. */
 export function catalogueVariantTags(products: readonly Product[]): Map<string, string> {
-  if (!lastTags || !sameRecords(lastTags.records, products)) lastTags = { records: products, tags: variantTags(products) }
+  if (!lastTags || !sameNames(lastTags.names, products)) lastTags = { names: products.map((p) => p.name), tags: variantTags(products) }
   return lastTags.tags
 }
 

@@ -1,0 +1,68 @@
+// Reading a large answer from its bytes, for the decoding worker and for the page when it has none. No Vue, no
+// network: the worker bundle holds this and the catalogue model only.
+import { buildProducts } from '../../catalogue/index.ts'
+
+/** What a decoded list holds: products built from `products`, or the [key, value] entries of the object under `products`. */
+export type DecodeKind = 'catalogue' | 'entries'
+
+/** Why bytes gave no answer: not a JSON object, or the service's refusal with its own message and code. */
+export type DecodeFailure = { bad: true } | { refused: { message: string; code: string } }
+
+/** Items per message: each is read by the page in its own task, so none holds the page long. */
+export const DECODE_PART: Record<DecodeKind, number> = { catalogue: 100, entries: 200 }
+
+export type DecodeReply =
+  | { id: number; part: unknown[] }
+  | { id: number; done: true; meta: Record<string, unknown> }
+  | { id: number; failed: DecodeFailure }
+
+export interface DecodeRequest {
+  id: number
+  kind: DecodeKind
+  bytes: ArrayBuffer
+}
+
+/** A request the worker makes itself, so that a large body arrives there and not on the page. */
+export interface FetchRequest {
+  id: number
+  fetch: { url: string; method: string; headers: Record<string, string>; body?: string; timeout: number }
+}
+
+/** The answer's status, validator and bytes; null when none came (failure, time-out). */
+export type FetchReply = { id: number; fetched: { status: number; etag: string; bytes: ArrayBuffer } | null }
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+const textOf = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+/** The answer in `bytes`, or why there is none. */
+export function parseAnswerBytes(bytes: ArrayBuffer): { answer: Record<string, unknown> } | { failed: DecodeFailure } {
+  let answer: unknown
+  try {
+    answer = JSON.parse(new TextDecoder().decode(bytes))
+  } catch {
+    return { failed: { bad: true } }
+  }
+  if (!isObject(answer)) return { failed: { bad: true } }
+  if (answer.success === false) return { failed: { refused: { message: textOf(answer.message), code: textOf(answer.code) } } }
+  return { answer }
+}
+
+/** Reads `bytes` and sends its list a part at a time, then the rest of the answer; or the failure alone. */
+export function decodeAnswer(request: DecodeRequest, send: (reply: DecodeReply) => void): void {
+  const { id, kind } = request
+  const parsed = parseAnswerBytes(request.bytes)
+  if ('failed' in parsed) {
+    send({ id, failed: parsed.failed })
+    return
+  }
+  const { products, ...meta } = parsed.answer
+  const size = DECODE_PART[kind]
+  if (kind === 'catalogue') {
+    const entries = Array.isArray(products) ? products : []
+    for (let at = 0; at < entries.length; at += size) send({ id, part: buildProducts({ products: entries.slice(at, at + size) }) })
+  } else {
+    const entries = isObject(products) ? Object.entries(products) : []
+    for (let at = 0; at < entries.length; at += size) send({ id, part: entries.slice(at, at + size) })
+  }
+  send({ id, done: true, meta })
+}
