@@ -3,7 +3,7 @@
 // next frame with the detail sheet, and a new catalogue stamp arriving while the market is open. Builds the app
 // unless TAVLO_STATIC names a build.
 import { writeFileSync } from 'node:fs'
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page, type Request } from 'playwright-core'
 import { findChromium } from '../scripts/chromium.ts'
 import { startBenchService } from './browser.ts'
 import { median, report } from './report.ts'
@@ -15,6 +15,7 @@ const WARM_BYTES_SHARE_TARGET = 0.2
 const TAP_TARGET_MS = 100
 const STAMP_LONG_MAX_TARGET_MS = 100
 const TAPS = 9
+const WORKER_FETCHES = /action=(prices|price_overview)\b/
 const STAMPS = 3
 // BENCH_CPU_PROFILE=file.cpuprofile keeps a profile of the warm start (file.stamp.cpuprofile: of the last new
 // stamp), for DevTools or bench/profile-summary.ts; BENCH_TRACE=file.json keeps a DevTools timeline of them too
@@ -56,6 +57,12 @@ async function start(browser: Browser, context: BrowserContext, page: Page, relo
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 1_500_000, uploadThroughput: 750_000 })
   let bytes = 0
   cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => (bytes += e.encodedDataLength))
+  // the page's own session does not see what its worker fetches (the catalogue, the overview): Playwright does
+  const fromWorker = (r: Request) => {
+    if (!WORKER_FETCHES.test(r.url())) return
+    void r.sizes().then((s) => (bytes += s.responseHeadersSize + s.responseBodySize), () => {})
+  }
+  page.on('requestfinished', fromWorker)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   const profiling = PROFILE && reload
   if (profiling) await startRecording(browser, page, cdp, PROFILE)
@@ -74,6 +81,7 @@ async function start(browser: Browser, context: BrowserContext, page: Page, relo
     return { rowsMs: rows - splashEnd }
   })
   if (profiling) await stopRecording(browser, cdp, PROFILE)
+  page.off('requestfinished', fromWorker)
   const long = await page.evaluate(() => (window as unknown as { __long: PerformanceEntry[] }).__long.map((e) => e.duration))
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   await cdp.detach()

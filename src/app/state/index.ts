@@ -1,5 +1,5 @@
 // App state operations: start-up, session, refreshes, the two polling timers, theme, toast, screens.
-import { applyPriceEvent, buildProducts } from '../../catalogue/index.ts'
+import { applyPriceEvent, buildProducts, holdVariantTags } from '../../catalogue/index.ts'
 import {
   ApiError,
   MESSAGES,
@@ -336,7 +336,11 @@ interface Catalogue {
 async function catalogueOfBytes(bytes: ArrayBuffer): Promise<Catalogue> {
   const decoded = await decodeElsewhere(bytes, 'catalogue')
   if (decoded && 'failed' in decoded) throw failureError(decoded.failed)
-  if (decoded) return { products: decoded.list as Product[], answer: decoded.meta }
+  if (decoded) {
+    const products = decoded.list as Product[]
+    if (decoded.tags) holdVariantTags(products, decoded.tags)
+    return { products, answer: decoded.meta }
+  }
   const answer = answerOfBytes(bytes)
   return { products: await buildInSlices(answer), answer }
 }

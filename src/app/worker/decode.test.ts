@@ -1,11 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { buildProducts } from '../../catalogue/index.ts'
+import { buildProducts, variantTags } from '../../catalogue/index.ts'
 import { decodeElsewhere, resetDecoder } from './decode.ts'
 import { DECODE_PART, decodeAnswer, type DecodeReply, type DecodeRequest } from './decodeAnswer.ts'
 
 const bytesOf = (value: unknown) => new TextEncoder().encode(typeof value === 'string' ? value : JSON.stringify(value)).buffer as ArrayBuffer
 const product = (i: number) => ({ name: `Galaxy A${i} 128GB 8GB`, prices: { [`فروشگاه ${i % 3}`]: { price: `مشکی | ${(10_000_000 + i * 10_000).toLocaleString('en-US')}`, link: '' } }, bases: { b1: 9_000_000 } })
-const catalogue = (n: number) => ({ success: true, stamp: 7, vendors: ['فروشگاه 0'], products: Array.from({ length: n }, (_, i) => product(i)) })
+// two look-alike rows at the end, told apart by their region words
+const lookAlikes = [{ name: 'Apple iPhone 16 256GB CH', prices: {} }, { name: 'Apple iPhone 16 256GB ZAA', prices: {} }]
+const catalogue = (n: number) => ({ success: true, stamp: 7, vendors: ['فروشگاه 0'], products: [...Array.from({ length: n }, (_, i) => product(i)), ...lookAlikes] })
+const META = { success: true, stamp: 7, vendors: ['فروشگاه 0'] }
+const TAGS: [string, string][] = [['Apple iPhone 16 256GB CH', 'CH'], ['Apple iPhone 16 256GB ZAA', 'ZAA']]
 
 function replies(request: Omit<DecodeRequest, 'id'>): DecodeReply[] {
   const out: DecodeReply[] = []
@@ -23,13 +27,14 @@ describe('decodeAnswer', () => {
     expect(replies({ kind: 'catalogue', bytes: bytesOf(body) })).toEqual([{ id: 1, failed }])
   })
 
-  it('sends the products built in parts of a bounded size, then the rest of the answer', () => {
-    const answer = catalogue(DECODE_PART.catalogue * 2 + 1)
+  it('sends the products built in parts of a bounded size, then the rest of the answer and the look-alike tags', () => {
+    const answer = catalogue(DECODE_PART.catalogue * 2 - 1)
     const out = replies({ kind: 'catalogue', bytes: bytesOf(answer) })
     const parts = out.filter((r) => 'part' in r).map((r) => r.part)
     expect(parts.map((p) => p.length)).toEqual([DECODE_PART.catalogue, DECODE_PART.catalogue, 1])
     expect(parts.flat()).toEqual(buildProducts(answer))
-    expect(out.at(-1)).toEqual({ id: 1, done: true, meta: { success: true, stamp: 7, vendors: ['فروشگاه 0'] } })
+    expect(out.at(-1)).toEqual({ id: 1, done: true, meta: META, tags: TAGS })
+    expect(TAGS).toEqual([...variantTags(buildProducts(answer))])
   })
 
   it('sends the entries of a map in order, keeping odd keys as own entries', () => {
@@ -83,7 +88,7 @@ describe('decodeElsewhere', () => {
       decodeElsewhere(bytesB, 'catalogue'),
       decodeElsewhere(bytesOf({ success: false, message: 'نه' }), 'entries'),
     ])
-    expect(gotA).toEqual({ list: buildProducts(a), meta: { success: true, stamp: 7, vendors: ['فروشگاه 0'] } })
+    expect(gotA).toEqual({ list: buildProducts(a), meta: META, tags: new Map(TAGS) })
     expect(gotB && 'list' in gotB && gotB.list).toEqual(buildProducts(b))
     expect(refused).toEqual({ failed: { refused: { message: 'نه', code: '' } } })
     expect(bytesA.byteLength).toBe(bytesOf(a).byteLength)

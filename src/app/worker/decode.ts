@@ -7,6 +7,8 @@ export interface Decoded {
   list: unknown[]
   /** the rest of the answer */
   meta: Record<string, unknown>
+  /** a catalogue's variantTags */
+  tags?: Map<string, string>
 }
 
 interface Pending {
@@ -61,7 +63,7 @@ function theWorker(): Worker | null {
       return
     }
     pending.delete(reply.id)
-    p.resolve('failed' in reply ? { failed: reply.failed } : { list: p.list, meta: reply.meta })
+    p.resolve('failed' in reply ? { failed: reply.failed } : { list: p.list, meta: reply.meta, tags: reply.tags && new Map(reply.tags) })
   }
   worker.onerror = giveUp
   worker.onmessageerror = giveUp

@@ -1,6 +1,6 @@
 // Reading a large answer from its bytes, for the decoding worker and for the page when it has none. No Vue, no
 // network: the worker bundle holds this and the catalogue model only.
-import { buildProducts } from '../../catalogue/index.ts'
+import { buildProducts, variantTags, type Product } from '../../catalogue/index.ts'
 
 /** What a decoded list holds: products built from `products`, or the [key, value] entries of the object under `products`. */
 export type DecodeKind = 'catalogue' | 'entries'
@@ -9,11 +9,11 @@ export type DecodeKind = 'catalogue' | 'entries'
 export type DecodeFailure = { bad: true } | { refused: { message: string; code: string } }
 
 /** Items per message: each is read by the page in its own task, so none holds the page long. */
-export const DECODE_PART: Record<DecodeKind, number> = { catalogue: 100, entries: 200 }
+export const DECODE_PART: Record<DecodeKind, number> = { catalogue: 50, entries: 100 }
 
 export type DecodeReply =
   | { id: number; part: unknown[] }
-  | { id: number; done: true; meta: Record<string, unknown> }
+  | { id: number; done: true; meta: Record<string, unknown>; tags?: [string, string][] }
   | { id: number; failed: DecodeFailure }
 
 export interface DecodeRequest {
@@ -59,10 +59,17 @@ export function decodeAnswer(request: DecodeRequest, send: (reply: DecodeReply) 
   const size = DECODE_PART[kind]
   if (kind === 'catalogue') {
     const entries = Array.isArray(products) ? products : []
-    for (let at = 0; at < entries.length; at += size) send({ id, part: buildProducts({ products: entries.slice(at, at + size) }) })
-  } else {
-    const entries = isObject(products) ? Object.entries(products) : []
-    for (let at = 0; at < entries.length; at += size) send({ id, part: entries.slice(at, at + size) })
+    const built: Product[] = []
+    for (let at = 0; at < entries.length; at += size) {
+      const part = buildProducts({ products: entries.slice(at, at + size) })
+      for (const p of part) built.push(p)
+      send({ id, part })
+    }
+    // the market's look-alike rows, which would take the page a long moment over the whole catalogue
+    send({ id, done: true, meta, tags: [...variantTags(built)] })
+    return
   }
+  const entries = isObject(products) ? Object.entries(products) : []
+  for (let at = 0; at < entries.length; at += size) send({ id, part: entries.slice(at, at + size) })
   send({ id, done: true, meta })
 }

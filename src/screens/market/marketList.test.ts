@@ -15,6 +15,7 @@ import {
   searchedColourPrice,
   variantTags,
   catalogueVariantTags,
+  holdVariantTags,
   type ResultInput,
 } from './marketList.ts'
 
@@ -241,5 +242,9 @@ describe('variantTags', () => {
     expect(Object.fromEntries(catalogueVariantTags(list.slice().reverse()))).toEqual({ 'Apple iPhone 16 256GB CH': 'CH' })
     const renamed = [list[0], iphone('Apple iPhone 16 256GB ZAA')]
     expect(Object.fromEntries(catalogueVariantTags(renamed))).toEqual({ 'Apple iPhone 16 256GB CH': 'CH', 'Apple iPhone 16 256GB ZAA': 'ZAA' })
+    // tags worked out where the records were built are taken for the same names
+    const handed = new Map([['Apple iPhone 16 256GB', 'x']])
+    holdVariantTags(list, handed)
+    expect(catalogueVariantTags(list.map((p) => ({ ...p })))).toBe(handed)
   })
 })
