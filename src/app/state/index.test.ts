@@ -5,6 +5,9 @@ import { startTestService, type TestService } from '../../../server/testing.ts'
 import { marketService } from '../../../server/market/service.ts'
 import { browserTransport, callAction, configureClient, getToken, resetClient, type TransportRequest, type TransportResponse } from '../api/index.ts'
 import { resetAppRecord } from './app.ts'
+import { buildProducts } from '../../catalogue/index.ts'
+import { resetDecoder } from '../worker/decode.ts'
+import { InProcessWorker } from '../worker/testing.ts'
 import {
   app,
   BUILD_SLICE,
@@ -226,6 +229,70 @@ describe('completeSignIn', () => {
     await completeSignIn(token)
     expect([app.phase, storage.get('tavlo_token'), getToken()]).toEqual(['main', token, token])
     expect(app.user).toMatchObject({ username: mobile })
+  })
+})
+
+describe('the local copy of the catalogue', () => {
+  const held = buildProducts({ products: [{ name: 'Samsung Galaxy A56 256GB 8GB', prices: { 'فروشگاه ۱': { price: 'مشکی | 32,500,000', link: '' } } }] })
+  it.each([
+    ['built records kept by an earlier version', { products: held, vendors: ['فروشگاه ۱'], lastUpdate: '۱۴۰۵/۱۰/۰۹ ۰۹:۰۰', stamp: 5, etag: 'W/"old"' }, ['Samsung Galaxy A56 256GB 8GB']],
+    ['bytes that hold no catalogue', { bytes: new TextEncoder().encode('{"success":tr').buffer, stamp: 5, etag: 'W/"bad"' }, []],
+    ['bytes of a refusal', { bytes: new TextEncoder().encode('{"success":false}').buffer, stamp: 5, etag: 'W/"no"' }, []],
+  ])('offline, %s: shows what it can read and starts either way', async (_label, copy, names) => {
+    storage.set('tavlo_token', 'a'.repeat(64))
+    await cachePut('prices', copy)
+    configureClient({ base: DEAD })
+    await startUp()
+    expect(app.phase).toBe('main')
+    expect([app.products.map((p) => p.name), app.fromCache]).toEqual([names, names.length > 0])
+    await settled()
+    expect(app.pricesError).toBe('اتصال به اینترنت برقرار نیست یا سرور پاسخ نداد.')
+  })
+})
+
+describe('with a worker', () => {
+  beforeEach(() => {
+    InProcessWorker.reset()
+    ;(globalThis as { Worker?: unknown }).Worker = InProcessWorker
+  })
+  afterEach(() => {
+    resetDecoder()
+    delete (globalThis as { Worker?: unknown }).Worker
+  })
+
+  it('the catalogue and the overview are fetched and read there, and the next start reads their copies there', async () => {
+    holdMarketStill()
+    await signedInStart()
+    await settled()
+    await waitFor(() => expect(Object.keys(app.overview).length).toBeGreaterThan(0))
+    expect(InProcessWorker.jobs).toEqual(expect.arrayContaining(['fetch prices', 'read catalogue', 'fetch price_overview', 'read entries']))
+    // what the page would have built itself
+    expect(app.products).toEqual(buildProducts(await callAction('prices')))
+    const [names, overview] = [app.products.map((p) => p.name), app.overview]
+    await waitFor(async () => expect((await cacheGet<{ stamp: number }>('prices'))?.stamp).toBe(app.stamp))
+    await waitFor(async () => expect((await cacheGet<Record<string, string>>('validators'))?.price_overview).toMatch(/^W\//))
+
+    resetStateModule()
+    resetAppRecord()
+    resetClient()
+    configureClient({ base: DEAD })
+    InProcessWorker.jobs = []
+    await startUp()
+    expect(app).toMatchObject({ phase: 'main', fromCache: true })
+    expect(app.products.map((p) => p.name)).toEqual(names)
+    expect(app.overview).toEqual(overview)
+    expect(InProcessWorker.jobs.slice(0, 2).sort()).toEqual(['read catalogue', 'read entries'])
+    await settled()
+    expect(app.pricesError).toBe('اتصال به اینترنت برقرار نیست یا سرور پاسخ نداد.')
+  })
+
+  it('a worker that fails leaves the page to fetch and build the catalogue itself', async () => {
+    InProcessWorker.failing = true
+    await signedInStart()
+    await settled()
+    expect(app.pricesError).toBe('')
+    expect(app.products.length).toBeGreaterThan(0)
+    expect(InProcessWorker.made).toBe(1)
   })
 })
 

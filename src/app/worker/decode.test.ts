@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { buildProducts, variantTags } from '../../catalogue/index.ts'
 import { decodeElsewhere, resetDecoder } from './decode.ts'
 import { DECODE_PART, decodeAnswer, type DecodeReply, type DecodeRequest } from './decodeAnswer.ts'
+import { InProcessWorker } from './testing.ts'
 
 const bytesOf = (value: unknown) => new TextEncoder().encode(typeof value === 'string' ? value : JSON.stringify(value)).buffer as ArrayBuffer
 const product = (i: number) => ({ name: `Galaxy A${i} 128GB 8GB`, prices: { [`فروشگاه ${i % 3}`]: { price: `مشکی | ${(10_000_000 + i * 10_000).toLocaleString('en-US')}`, link: '' } }, bases: { b1: 9_000_000 } })
@@ -47,32 +48,11 @@ describe('decodeAnswer', () => {
   })
 })
 
-/** A worker that runs the decoder in this process and hands its replies over as messages do. */
-class FakeWorker {
-  static made = 0
-  static failing = false
-  onmessage: ((e: { data: DecodeReply }) => void) | null = null
-  onerror: (() => void) | null = null
-  onmessageerror: (() => void) | null = null
-  constructor() {
-    FakeWorker.made++
-  }
-  postMessage(request: DecodeRequest, transfer: ArrayBuffer[]) {
-    const sent = structuredClone(request, { transfer })
-    setTimeout(() => {
-      if (FakeWorker.failing) return this.onerror?.()
-      decodeAnswer(sent, (reply) => this.onmessage?.({ data: structuredClone(reply) }))
-    }, 0)
-  }
-  terminate() {}
-}
-
 describe('decodeElsewhere', () => {
   afterEach(() => {
     resetDecoder()
     vi.unstubAllGlobals()
-    FakeWorker.made = 0
-    FakeWorker.failing = false
+    InProcessWorker.reset()
   })
 
   it('is null without workers, so that the caller reads the bytes itself', async () => {
@@ -80,7 +60,7 @@ describe('decodeElsewhere', () => {
   })
 
   it('joins the parts of answers read side by side, and leaves the bytes with the caller', async () => {
-    vi.stubGlobal('Worker', FakeWorker)
+    vi.stubGlobal('Worker', InProcessWorker)
     const [a, b] = [catalogue(DECODE_PART.catalogue + 5), catalogue(2)]
     const [bytesA, bytesB] = [bytesOf(a), bytesOf(b)]
     const [gotA, gotB, refused] = await Promise.all([
@@ -92,15 +72,15 @@ describe('decodeElsewhere', () => {
     expect(gotB && 'list' in gotB && gotB.list).toEqual(buildProducts(b))
     expect(refused).toEqual({ failed: { refused: { message: 'نه', code: '' } } })
     expect(bytesA.byteLength).toBe(bytesOf(a).byteLength)
-    expect(FakeWorker.made).toBe(1)
+    expect(InProcessWorker.made).toBe(1)
   })
 
   it('gives up on a worker that fails: what it held and what follows is read by the caller', async () => {
-    vi.stubGlobal('Worker', FakeWorker)
-    FakeWorker.failing = true
+    vi.stubGlobal('Worker', InProcessWorker)
+    InProcessWorker.failing = true
     expect(await decodeElsewhere(bytesOf(catalogue(3)), 'catalogue')).toBeNull()
-    FakeWorker.failing = false
+    InProcessWorker.failing = false
     expect(await decodeElsewhere(bytesOf(catalogue(3)), 'catalogue')).toBeNull()
-    expect(FakeWorker.made).toBe(1)
+    expect(InProcessWorker.made).toBe(1)
   })
 })

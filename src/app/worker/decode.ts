@@ -35,8 +35,8 @@ function giveUp(): void {
   // what was sent is read by the page instead
   for (const p of pending.values()) p.resolve(null)
   pending.clear()
-  // a request that may have gone out is not sent twice: it failed
-  for (const f of fetches.values()) f.resolve(null)
+  // the requests are GETs: the page makes them again itself
+  for (const f of fetches.values()) f.resolve('no worker')
   fetches.clear()
 }
 

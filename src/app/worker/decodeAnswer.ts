@@ -1,5 +1,5 @@
-// Reading a large answer from its bytes, for the decoding worker and for the page when it has none. No Vue, no
-// network: the worker bundle holds this and the catalogue model only.
+// What the decoding worker does: large answers fetched and read from their bytes (the page reads them itself when
+// it has no worker). No Vue: the worker bundle holds this and the catalogue model only.
 import { buildProducts, variantTags, type Product } from '../../catalogue/index.ts'
 
 /** What a decoded list holds: products built from `products`, or the [key, value] entries of the object under `products`. */
@@ -72,4 +72,24 @@ export function decodeAnswer(request: DecodeRequest, send: (reply: DecodeReply) 
   const entries = isObject(products) ? Object.entries(products) : []
   for (let at = 0; at < entries.length; at += size) send({ id, part: entries.slice(at, at + size) })
   send({ id, done: true, meta })
+}
+
+/** Runs one request of the page: a fetch, or the reading of bytes. */
+export function runJob(request: DecodeRequest | FetchRequest, post: (reply: DecodeReply | FetchReply, transfer?: Transferable[]) => void): void {
+  if ('fetch' in request) void fetchFor(request, post)
+  else decodeAnswer(request, (reply) => post(reply))
+}
+
+async function fetchFor({ id, fetch: req }: FetchRequest, post: (reply: FetchReply, transfer?: Transferable[]) => void): Promise<void> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), req.timeout)
+  try {
+    const res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal: controller.signal })
+    const bytes = await res.arrayBuffer()
+    post({ id, fetched: { status: res.status, etag: res.headers.get('etag') ?? '', bytes } }, [bytes])
+  } catch {
+    post({ id, fetched: null })
+  } finally {
+    clearTimeout(timer)
+  }
 }
