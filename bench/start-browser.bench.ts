@@ -31,6 +31,8 @@ if (!executablePath) {
 interface Start {
   /** from the end of the splash to the first market row painted */
   rowsMs: number
+  /** whether the market's rows were made behind the splash */
+  rowsBehind: boolean
   longTotal: number
   longMax: number
   longCount: number
@@ -73,16 +75,18 @@ async function start(browser: Browser, context: BrowserContext, page: Page, relo
     // the splash has ended once the tab bar takes taps (a frame made behind the splash is inert)
     while (!(tab = [...document.querySelectorAll<HTMLElement>('[role="tab"]')].find((t) => t.textContent?.includes('بازار') && !t.closest('[inert]')))) await new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)))
     const splashEnd = performance.now()
+    const rowsBehind = document.querySelector('[data-tab="market"] [data-test="market-list"] .row') !== null
     tab.click()
     while (!document.querySelector('.tl-tab-section.current [data-test="market-list"] .row')) await new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)))
     const rows = performance.now()
     // the start's work after the rows: the refreshes that follow it
     await new Promise((r) => setTimeout(r, 3_000))
-    return { rowsMs: rows - splashEnd }
+    return { rowsMs: rows - splashEnd, rowsBehind }
   })
+  // read before the profile is taken, which holds the page a while itself
+  const long = await page.evaluate(() => (window as unknown as { __long: PerformanceEntry[] }).__long.map((e) => e.duration))
   if (profiling) await stopRecording(browser, cdp, PROFILE)
   page.off('requestfinished', fromWorker)
-  const long = await page.evaluate(() => (window as unknown as { __long: PerformanceEntry[] }).__long.map((e) => e.duration))
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   await cdp.detach()
   return { ...timing, longTotal: long.reduce((a, b) => a + b, 0), longMax: Math.max(0, ...long), longCount: long.length, bytes }
@@ -179,7 +183,7 @@ try {
   await browser.close()
 
   const line = (s: Start) =>
-    `rows ${s.rowsMs.toFixed(0)} ms after the splash; ${s.longCount} long tasks, ${s.longTotal.toFixed(0)} ms in all, longest ${s.longMax.toFixed(0)} ms; ${(s.bytes / 1e6).toFixed(2)} MB`
+    `rows ${s.rowsMs.toFixed(0)} ms after the splash (${s.rowsBehind ? 'made' : 'not made'} behind it); ${s.longCount} long tasks, ${s.longTotal.toFixed(0)} ms in all, longest ${s.longMax.toFixed(0)} ms; ${(s.bytes / 1e6).toFixed(2)} MB`
   console.log(`cold start, CPU 4× slower, mobile network: ${line(cold)}`)
   console.log(`warm start, CPU 4× slower, mobile network: ${line(warm)}`)
   report('warm start, rows after the splash, share of the cold start', warm.rowsMs / cold.rowsMs, '×', WARM_SHARE_TARGET)
