@@ -118,7 +118,7 @@ try {
   const token = String((await action('signup_verify_otp', { mobile, code })).token ?? '')
 
   const browser = await chromium.launch({ executablePath, args: ['--no-first-run', '--disable-background-networking'] })
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'fa-IR', reducedMotion: process.env.BENCH_RM ? 'reduce' : 'no-preference' })
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'fa-IR' })
   await context.addInitScript(
     ({ token, device }) => {
       localStorage.setItem('onboarded', '1')
