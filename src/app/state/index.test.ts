@@ -41,7 +41,7 @@ const waitFor: typeof vi.waitFor = (callback, options) =>
   vi.waitFor(callback, { timeout: 10_000, ...(typeof options === 'number' ? { timeout: options } : options) })
 
 const storage = new Map<string, string>()
-vi.stubGlobal('localStorage', {
+const localStore = {
   getItem: (k: string) => storage.get(k) ?? null,
   setItem: (k: string, v: string) => void storage.set(k, String(v)),
   removeItem: (k: string) => void storage.delete(k),
@@ -50,7 +50,8 @@ vi.stubGlobal('localStorage', {
   get length() {
     return storage.size
   },
-})
+}
+vi.stubGlobal('localStorage', localStore)
 
 let svc: TestService
 let base: string
@@ -595,7 +596,11 @@ describe('pollEvents', () => {
     const frames: FrameRequestCallback[] = []
     vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f))
     vi.stubGlobal('document', { visibilityState: 'visible' })
-    onTestFinished(() => void vi.unstubAllGlobals())
+    // the window storage stub stays: the tests after this one sign in through it
+    onTestFinished(() => {
+      vi.unstubAllGlobals()
+      vi.stubGlobal('localStorage', localStore)
+    })
     const rev = app.productsRev
     let landed = false
     const polled = pollEvents().then(() => (landed = true))
