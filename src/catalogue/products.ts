@@ -1,5 +1,5 @@
 // Product records from the `prices` response, their derived minimums, and live price events.
-import { isUnconfirmed, keyOfCanonical, offerStatus, parseListings, parseShops } from './listings.ts'
+import { isUnconfirmed, keyOfCanonical, NO_COLOR, offerStatus, parseListings, parseShops } from './listings.ts'
 import { insertionSort, sortOffers } from './sorting.ts'
 import { detectBrand, detectCategory, normalizeColor, splitModelSpec } from './names.ts'
 import type { Bases, ColorMinimum, PriceEvent, Product, ShopOffer, UnconfirmedOffer } from './types.ts'
@@ -46,6 +46,8 @@ export function computeFloors(product: Product): Product {
   const colorMin: Record<string, number> = {}
   for (const { color, price } of mins) {
     const key = keyOfCanonical(color)
+    // the unknown colour and a colour that cleans to the dash itself share the key "—": the lower price holds
+    if (key === NO_COLOR && colorMin[NO_COLOR] <= price) continue
     // a plain assignment of this key would set the prototype instead
     if (key === '__proto__') Object.defineProperty(colorMin, key, { value: price, enumerable: true, writable: true, configurable: true })
     else colorMin[key] = price
@@ -68,16 +70,49 @@ function unconfirmedOffers(prices: unknown): UnconfirmedOffer[] {
   return list
 }
 
-function buildProduct(entry: Record<string, unknown>): Product {
-  const name = textOf(entry.name)
+/** What a product's record takes from its name alone. */
+interface NameParts {
+  brand: string
+  cat: string
+  model: string
+  spec: string
+  search: string
+}
+
+function namePartsUncached(name: string): NameParts {
   const brand = detectBrand(name)
   const { model, spec } = splitModelSpec(name)
+  const search = (name + ' ' + brand + ' ' + model).toLowerCase().replace(GALAXY_WORD, '')
+  return { brand, cat: detectCategory(name, brand), model, spec, search }
+}
+
+// Every new stamp rebuilds the whole catalogue with nearly the same names, so their parts are worked out once.
+// Two generations bound the memory: a name met in neither of the last two is worked out again.
+const NAME_GENERATION = 32_768
+let names = new Map<string, NameParts>()
+let olderNames = new Map<string, NameParts>()
+
+function namePartsOf(name: string): NameParts {
+  let parts = names.get(name)
+  if (parts !== undefined) return parts
+  parts = olderNames.get(name) ?? namePartsUncached(name)
+  if (names.size >= NAME_GENERATION) {
+    olderNames = names
+    names = new Map()
+  }
+  names.set(name, parts)
+  return parts
+}
+
+function buildProduct(entry: Record<string, unknown>): Product {
+  const name = textOf(entry.name)
+  const { brand, cat, model, spec, search } = namePartsOf(name)
   const bases = isObject(entry.bases) ? (entry.bases as Bases) : null
   const nameLink = textOf(entry.name_link)
   const product: Product = {
     name,
     brand,
-    cat: detectCategory(name, brand),
+    cat,
     model,
     spec,
     link: WEB_LINK.test(nameLink) ? nameLink : '',
@@ -86,7 +121,7 @@ function buildProduct(entry: Record<string, unknown>): Product {
     avg: numberOf(bases?.b4),
     serverFloor: numberOf(bases?.b1),
     cavg: bases && isObject(bases.cavg) ? bases.cavg : null,
-    search: (name + ' ' + brand + ' ' + model).toLowerCase().replace(GALAXY_WORD, ''),
+    search,
     floor: null,
     colorMin: {},
     nShops: 0,
