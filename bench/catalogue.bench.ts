@@ -1,6 +1,6 @@
 // Catalogue build and live events on a generated catalogue of 3,000 products × 15 shops × 4 price lines.
 import { applyPriceEvent, buildProducts, type PricesResponse, type ProductEntry, type ShopEntry } from '../src/catalogue/index.ts'
-import { median, report, timeRuns, seededRandom } from './report.ts'
+import { median, report, seededRandom } from './report.ts'
 
 const PRODUCTS = 3_000
 const SHOPS = 15
@@ -67,32 +67,53 @@ function lowerBound() {
   for (const text of texts) for (const line of text.split('\n')) if (PRICE.exec(line)) sink++
 }
 
-const RUNS = 15
-// Interleaved so that both figures see the same machine load.
+// run.ts starts every bench with --expose-gc. Each timed run starts from a collected heap, so that no figure pays
+// for the garbage another left behind (a build's dead product graph used to be collected inside the next bound).
+const collect = (globalThis as { gc?: () => void }).gc ?? (() => {})
+function timed(fn: () => void): number {
+  collect()
+  const t0 = performance.now()
+  fn()
+  return performance.now() - t0
+}
+
+// Names are worked out once per name and reused by the next build, as the app's rebuilds on a new stamp reuse
+// them; a build of names never seen before (the first build after start) is measured apart.
+const RUNS = 25
+const renamed = Array.from({ length: RUNS }, (_, run): PricesResponse => ({
+  ...response,
+  products: (response.products ?? []).map((entry) => ({ ...entry, name: `${entry.name} r${run}` })),
+}))
+// Interleaved so that every figure sees the same machine load.
 const boundTimes: number[] = []
 const buildTimes: number[] = []
+const freshTimes: number[] = []
 for (let i = 0; i < 3; i++) {
   lowerBound()
   sink += buildProducts(response).length
 }
 for (let i = 0; i < RUNS; i++) {
-  boundTimes.push(...timeRuns(lowerBound, 1, 0))
-  buildTimes.push(...timeRuns(() => void (sink += buildProducts(response).length), 1, 0))
+  boundTimes.push(timed(lowerBound))
+  buildTimes.push(timed(() => void (sink += buildProducts(response).length)))
+  freshTimes.push(timed(() => void (sink += buildProducts(renamed[i]).length)))
 }
 const bound = median(boundTimes)
 const build = median(buildTimes)
-console.log(`buildProducts median: ${build.toFixed(2)} ms; lower bound (split + price pattern, ${texts.length} texts): ${bound.toFixed(2)} ms`)
+const fresh = median(freshTimes)
+console.log(`buildProducts median: ${build.toFixed(2)} ms, with new names ${fresh.toFixed(2)} ms; lower bound (split + price pattern, ${texts.length} texts): ${bound.toFixed(2)} ms`)
 report('buildProducts / lower bound', build / bound, '×', 2.5)
+report('buildProducts of names never seen before / lower bound', fresh / bound, '×', 2.5)
 
 // a catalogue eight times larger should cost about eight times as much, not more
 const SCALE = 8
+const GROWTH_RUNS = 9
 const big = catalogue(PRODUCTS * SCALE)
 const bigTimes: number[] = []
 const smallTimes: number[] = []
-sink += buildProducts(big).length
-for (let i = 0; i < 5; i++) {
-  smallTimes.push(...timeRuns(() => void (sink += buildProducts(response).length), 1, 0))
-  bigTimes.push(...timeRuns(() => void (sink += buildProducts(big).length), 1, 0))
+sink += buildProducts(big).length + buildProducts(response).length
+for (let i = 0; i < GROWTH_RUNS; i++) {
+  smallTimes.push(timed(() => void (sink += buildProducts(response).length)))
+  bigTimes.push(timed(() => void (sink += buildProducts(big).length)))
 }
 const growth = median(bigTimes) / median(smallTimes)
 console.log(`buildProducts of ${PRODUCTS * SCALE} products: ${median(bigTimes).toFixed(0)} ms, of ${PRODUCTS}: ${median(smallTimes).toFixed(0)} ms`)

@@ -10,16 +10,51 @@ const numberOf = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? 
 
 const WEB_LINK = /^https?:/i
 const GALAXY_WORD = /\bgalaxy\b/g
+const priceOfMinimum = (m: ColorMinimum) => m.price
+
+/** The cheapest listing of one canonical colour in the product whose floors are being computed. */
+interface ColourGroup {
+  canonical: string
+  /** the computeFloors call that `best` belongs to */
+  call: number
+  best: ColorMinimum | null
+}
+
+// Every raw colour text of one canonical colour leads to the same group, so that a listing costs one lookup:
+// shops write the same few hundred colour texts across the whole catalogue. Maps, not objects: a colour named
+// like an Object property must not collide with one.
+const groupOfRaw = new Map<string, ColourGroup>()
+const groupOfCanonical = new Map<string, ColourGroup>()
+// the cap keeps odd inputs from growing the maps without end
+const GROUP_LIMIT = 20_000
+let floorCalls = 0
+
+function groupOf(raw: string): ColourGroup {
+  let group = groupOfRaw.get(raw)
+  if (group !== undefined) return group
+  const canonical = normalizeColor(raw)
+  group = groupOfCanonical.get(canonical)
+  if (group === undefined) {
+    group = { canonical, call: 0, best: null }
+    groupOfCanonical.set(canonical, group)
+  }
+  groupOfRaw.set(raw, group)
+  return group
+}
 
 /** Rewrites `floor`, `colorMin`, `nShops` and `mins` from the main listings of `shops`; insurance never counts. */
 export function computeFloors(product: Product): Product {
   const shops: ShopOffer[] = Array.isArray(product.shops) ? product.shops : []
   let floor: number | null = null
   let nShops = 0
-  // One entry per canonical colour; its colorMin key follows from it (only the unknown colour is renamed).
-  // A Map, not an object: a colour named like an Object property must not collide with it.
-  const byColor = new Map<string, ColorMinimum>()
-  // the map's entries in the order they were first met
+  // only between calls: a group must not be replaced while a product's minimums are gathered in it
+  if (groupOfRaw.size >= GROUP_LIMIT) {
+    groupOfRaw.clear()
+    groupOfCanonical.clear()
+  }
+  const call = ++floorCalls
+  // One entry per canonical colour, in the order first met; its colorMin key follows from it (only the unknown
+  // colour is renamed).
   const mins: ColorMinimum[] = []
   for (let s = 0; s < shops.length; s++) {
     const offer = shops[s] as ShopOffer | null | undefined
@@ -30,11 +65,12 @@ export function computeFloors(product: Product): Product {
     for (let i = 0; i < listings.length; i++) {
       const { color, price } = listings[i]
       if (floor === null || price < floor) floor = price
-      const canonical = normalizeColor(color)
-      const best = byColor.get(canonical)
-      if (best === undefined) {
-        const first = { color: canonical, price, shop: offer.shop }
-        byColor.set(canonical, first)
+      const group = groupOf(typeof color === 'string' ? color : '')
+      const best = group.best
+      if (group.call !== call || best === null) {
+        const first = { color: group.canonical, price, shop: offer.shop }
+        group.call = call
+        group.best = first
         mins.push(first)
       } else if (price < best.price) {
         best.price = price
@@ -54,7 +90,7 @@ export function computeFloors(product: Product): Product {
   }
   product.colorMin = colorMin
   product.nShops = nShops
-  product.mins = insertionSort(mins, (m) => m.price)
+  product.mins = insertionSort(mins, priceOfMinimum)
   return product
 }
 
