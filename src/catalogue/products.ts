@@ -1,6 +1,6 @@
 // Product records from the `prices` response, their derived minimums, and live price events.
-import { isUnconfirmed, keyOfCanonical, NO_COLOR, offerStatus, parseListings, parseShops } from './listings.ts'
-import { insertionSort, sortOffers } from './sorting.ts'
+import { keyOfCanonical, NO_COLOR, offerStatus, parseListings, parseShops } from './listings.ts'
+import { sortByPrice, sortOffers } from './sorting.ts'
 import { detectBrand, detectCategory, normalizeColor, splitModelSpec } from './names.ts'
 import type { Bases, ColorMinimum, PriceEvent, Product, ShopOffer, UnconfirmedOffer } from './types.ts'
 
@@ -10,7 +10,6 @@ const numberOf = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? 
 
 const WEB_LINK = /^https?:/i
 const GALAXY_WORD = /\bgalaxy\b/g
-const priceOfMinimum = (m: ColorMinimum) => m.price
 
 /** The cheapest listing of one canonical colour in the product whose floors are being computed. */
 interface ColourGroup {
@@ -90,20 +89,8 @@ export function computeFloors(product: Product): Product {
   }
   product.colorMin = colorMin
   product.nShops = nShops
-  product.mins = insertionSort(mins, priceOfMinimum)
+  product.mins = sortByPrice(mins)
   return product
-}
-
-function unconfirmedOffers(prices: unknown): UnconfirmedOffer[] {
-  if (!isObject(prices)) return []
-  const list: UnconfirmedOffer[] = []
-  for (const shop of Object.keys(prices)) {
-    const entry = prices[shop]
-    if (!isObject(entry) || !isUnconfirmed(entry)) continue
-    const link = textOf(entry.link)
-    list.push({ shop, link: WEB_LINK.test(link) ? link : '', text: textOf(entry.price), seen: entry.stale as number })
-  }
-  return list
 }
 
 /** What a product's record takes from its name alone. */
@@ -124,7 +111,7 @@ function namePartsUncached(name: string): NameParts {
 
 // Every new stamp rebuilds the whole catalogue with nearly the same names, so their parts are worked out once.
 // Two generations bound the memory: a name met in neither of the last two is worked out again.
-const NAME_GENERATION = 32_768
+const NAME_GENERATION = 8_192
 let names = new Map<string, NameParts>()
 let olderNames = new Map<string, NameParts>()
 
@@ -145,6 +132,7 @@ function buildProduct(entry: Record<string, unknown>): Product {
   const { brand, cat, model, spec, search } = namePartsOf(name)
   const bases = isObject(entry.bases) ? (entry.bases as Bases) : null
   const nameLink = textOf(entry.name_link)
+  const unconfirmed: UnconfirmedOffer[] = []
   const product: Product = {
     name,
     brand,
@@ -153,7 +141,7 @@ function buildProduct(entry: Record<string, unknown>): Product {
     spec,
     link: WEB_LINK.test(nameLink) ? nameLink : '',
     bases,
-    shops: parseShops(isObject(entry.prices) ? entry.prices : null),
+    shops: parseShops(isObject(entry.prices) ? entry.prices : null, unconfirmed),
     avg: numberOf(bases?.b4),
     serverFloor: numberOf(bases?.b1),
     cavg: bases && isObject(bases.cavg) ? bases.cavg : null,
@@ -163,7 +151,6 @@ function buildProduct(entry: Record<string, unknown>): Product {
     nShops: 0,
     mins: [],
   }
-  const unconfirmed = unconfirmedOffers(entry.prices)
   if (unconfirmed.length) product.unconfirmed = unconfirmed
   computeFloors(product)
   // The service's floor wins when it is lower than every listing (or there are none).
