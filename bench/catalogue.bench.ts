@@ -78,13 +78,15 @@ function timed(fn: () => void): number {
 }
 
 // Names are worked out once per name and reused by the next build, as the app's rebuilds on a new stamp reuse
-// them; a build of names never seen before (the first build after start) is measured apart.
+// them; a build of names never seen before (the first build after start) is measured apart. The new names are
+// flat strings, as JSON.parse gives them.
 const RUNS = 25
 const renamed = Array.from({ length: RUNS }, (_, run): PricesResponse => ({
   ...response,
-  products: (response.products ?? []).map((entry) => ({ ...entry, name: `${entry.name} r${run}` })),
+  products: (response.products ?? []).map((entry) => ({ ...entry, name: JSON.parse(JSON.stringify(`${entry.name} r${run}`)) as string })),
 }))
-// Interleaved so that every figure sees the same machine load.
+// Interleaved, and each figure taken as the median of its ratios to the bound measured next to it: the load of
+// this shared machine drifts within seconds, and a ratio of two runs a few milliseconds apart sees one load.
 const boundTimes: number[] = []
 const buildTimes: number[] = []
 const freshTimes: number[] = []
@@ -97,12 +99,15 @@ for (let i = 0; i < RUNS; i++) {
   buildTimes.push(timed(() => void (sink += buildProducts(response).length)))
   freshTimes.push(timed(() => void (sink += buildProducts(renamed[i]).length)))
 }
+const pairRatio = (times: number[], to: number[]) => median(times.map((t, i) => t / to[i]))
 const bound = median(boundTimes)
-const build = median(buildTimes)
-const fresh = median(freshTimes)
-console.log(`buildProducts median: ${build.toFixed(2)} ms, with new names ${fresh.toFixed(2)} ms; lower bound (split + price pattern, ${texts.length} texts): ${bound.toFixed(2)} ms`)
-report('buildProducts / lower bound', build / bound, '×', 2.5)
-report('buildProducts of names never seen before / lower bound', fresh / bound, '×', 2.5)
+console.log(
+  `buildProducts median: ${median(buildTimes).toFixed(2)} ms, with new names ${median(freshTimes).toFixed(2)} ms; ` +
+    `lower bound (split + price pattern, ${texts.length} texts): ${bound.toFixed(2)} ms; ` +
+    `ratios of the medians ${(median(buildTimes) / bound).toFixed(2)} and ${(median(freshTimes) / bound).toFixed(2)}`,
+)
+report('buildProducts / lower bound', pairRatio(buildTimes, boundTimes), '×', 2.5)
+report('buildProducts of names never seen before / lower bound', pairRatio(freshTimes, boundTimes), '×', 2.5)
 
 // a catalogue eight times larger should cost about eight times as much, not more
 const SCALE = 8
@@ -115,9 +120,11 @@ for (let i = 0; i < GROWTH_RUNS; i++) {
   smallTimes.push(timed(() => void (sink += buildProducts(response).length)))
   bigTimes.push(timed(() => void (sink += buildProducts(big).length)))
 }
-const growth = median(bigTimes) / median(smallTimes)
-console.log(`buildProducts of ${PRODUCTS * SCALE} products: ${median(bigTimes).toFixed(0)} ms, of ${PRODUCTS}: ${median(smallTimes).toFixed(0)} ms`)
-report(`buildProducts time growth for ${SCALE}× the catalogue`, growth, '×', 8.5)
+console.log(
+  `buildProducts of ${PRODUCTS * SCALE} products: ${median(bigTimes).toFixed(0)} ms, of ${PRODUCTS}: ${median(smallTimes).toFixed(0)} ms ` +
+    `(ratio of the medians ${(median(bigTimes) / median(smallTimes)).toFixed(2)})`,
+)
+report(`buildProducts time growth for ${SCALE}× the catalogue`, pairRatio(bigTimes, smallTimes), '×', 8.5)
 
 const list = buildProducts(response)
 const eventTimes: number[] = []
