@@ -8,6 +8,7 @@ import { resetAppRecord } from './app.ts'
 import {
   app,
   BUILD_SLICE,
+  FIRST_FRAME_EVENTS,
   cacheClear,
   cacheGet,
   cachePut,
@@ -510,6 +511,36 @@ describe('pollEvents', () => {
     expect(app.events).toHaveLength(250)
     expect(app.events[0]).toMatchObject({ id: 300, model: 'unknown product', floor: null, spec: '', fresh: true })
     expect(app.liveCount).toBe(300)
+  })
+
+  it('on a page that paints, a big answer shows its newest cards first and lands whole after the frame', async () => {
+    await liveStart()
+    const [a, b] = app.products
+    const shopA = a.shops[0].shop
+    // the newest card's product moved twice in this answer: its first frame shows the later price
+    const events = [
+      { id: 1, ts: 1, p: a.name, s: shopA, v: 'مشکی | 5,000,000', ch: [{ c: 'مشکی', o: 1, n: 5_000_000 }] },
+      ...Array.from({ length: FIRST_FRAME_EVENTS + 10 }, (_, i) => ({ ...event(i + 2, b.name, 2 + i), s: b.shops[0].shop, v: '' })),
+      { id: 99, ts: 99, p: a.name, s: shopA, v: 'مشکی | 4,000,000', ch: [{ c: 'مشکی', o: 5_000_000, n: 4_000_000 }] },
+    ]
+    scripted.set('/price_events.php', answer(events))
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f))
+    vi.stubGlobal('document', { visibilityState: 'visible' })
+    onTestFinished(() => void vi.unstubAllGlobals())
+    const rev = app.productsRev
+    let landed = false
+    const polled = pollEvents().then(() => (landed = true))
+    await waitFor(() => expect(app.events[0]?.id).toBe(99))
+    expect(app.events).toHaveLength(FIRST_FRAME_EVENTS)
+    expect(app.events[0]).toMatchObject({ floor: productByName(a.name)!.floor })
+    expect(productByName(a.name)!.shops.find((o) => o.shop === shopA)!.min).toBe(4_000_000)
+    expect([landed, app.productsRev]).toEqual([false, rev])
+    frames.splice(0).forEach((f) => f(0))
+    await polled
+    expect(app.events.map((e) => e.id)).toEqual(events.map((e) => e.id).reverse())
+    expect(app.events.at(-1)).toMatchObject({ id: 1, floor: expect.any(Number) })
+    expect([app.liveCount, app.productsRev]).toEqual([events.length, rev + 1])
   })
 
   it('leaves cursor, time and list alone on a success false answer', async () => {

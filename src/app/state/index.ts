@@ -525,8 +525,21 @@ function realChanges(ch: unknown): PriceChange[] {
   return ch.filter((c) => isObject(c) && isPrice(c.o) && isPrice(c.n) && c.o !== c.n)
 }
 
-/** Applies one events answer to the App state; returns how many events were new. */
-function applyEventsAnswer(answer: Answer, nowMs = Date.now()): number {
+/** Cards a big events answer puts on screen in its first frame; the rest land once that frame is painted. */
+export const FIRST_FRAME_EVENTS = 16
+// the second half of a big answer, still to land: the next answer waits for it
+let eventsLanding: Promise<number> | null = null
+
+function paintsFrames(): boolean {
+  return typeof requestAnimationFrame === 'function' && typeof document !== 'undefined' && document.visibilityState === 'visible'
+}
+
+/**
+ * Applies one events answer to the App state; resolves to how many events were new. A poll can bring
+ * hundreds of events while only the first cards are on screen: when it does, the newest cards and their
+ * products land at once and the others after the next painted frame.
+ */
+function applyEventsAnswer(answer: Answer, nowMs = Date.now()): Promise<number> {
   eventsCursor = Number.isFinite(Number(answer.now)) && hasValue(answer.now) ? Number(answer.now) : nowMs / 1000
   app.lastEventsAt = nowMs
   const incoming: unknown[] = Array.isArray(answer.events) ? answer.events : []
@@ -540,36 +553,47 @@ function applyEventsAnswer(answer: Answer, nowMs = Date.now()): number {
     held.add(id)
     fresh.push(e as unknown as PriceEvent)
   }
-  if (fresh.length === 0) return 0
+  if (fresh.length === 0) return Promise.resolve(0)
   fresh.sort((a, b) => (Number(a.ts) || 0) - (Number(b.ts) || 0))
 
-  const pins = new Set(app.pins)
-  const added: LiveEvent[] = []
-  let pinned: Product | null = null
-  for (const e of fresh) {
+  const kept = app.events.slice(0, Math.max(0, MAX_EVENTS - fresh.length))
+  const live: LiveEvent[] = new Array<LiveEvent>(fresh.length)
+  const records: (Product | null)[] = new Array<Product | null>(fresh.length).fill(null)
+  const land = (i: number) => {
+    const e = fresh[i]
     const target = productByName(String(e.p))
     const record = target ? applyPriceEvent([target], e) : null
-    const ch = realChanges(e.ch)
-    added.push({
-      ...e,
-      ch,
-      floor: record?.floor ?? null,
-      model: record?.model ?? e.p,
-      spec: record?.spec ?? '',
-      fresh: true,
-    })
-    if (record && pins.has(record.name) && ch.length > 0) pinned = record
+    records[i] = record
+    live[i] = { ...e, ch: realChanges(e.ch), floor: record?.floor ?? null, model: record?.model ?? e.p, spec: record?.spec ?? '', fresh: true }
   }
-  added.reverse()
-  const kept = app.events.slice(0, Math.max(0, MAX_EVENTS - added.length))
-  setEvents(added.length >= MAX_EVENTS ? added.slice(0, MAX_EVENTS) : added.concat(kept))
-  app.liveCount += fresh.length
-  markProductsChanged()
-  if (pinned) {
-    void haptic('medium')
-    showToast(TEXTS.pinnedChanged(pinned.model), 'live', 3_500)
+  const finish = (): number => {
+    // in the answer's order, so that a product's later price wins
+    for (let i = 0; i < fresh.length; i++) if (!live[i]) land(i)
+    const added = live.slice().reverse()
+    setEvents(added.length >= MAX_EVENTS ? added.slice(0, MAX_EVENTS) : added.concat(kept))
+    app.liveCount += fresh.length
+    markProductsChanged()
+    const pins = new Set(app.pins)
+    let pinned: Product | null = null
+    for (let i = 0; i < records.length; i++) {
+      const r = records[i]
+      if (r && pins.has(r.name) && live[i].ch.length > 0) pinned = r
+    }
+    if (pinned) {
+      void haptic('medium')
+      showToast(TEXTS.pinnedChanged(pinned.model), 'live', 3_500)
+    }
+    return fresh.length
   }
-  return fresh.length
+  if (fresh.length <= FIRST_FRAME_EVENTS || !paintsFrames()) return Promise.resolve(finish())
+
+  // the newest cards now: their products take every event of this answer, oldest first
+  const head = fresh.length - FIRST_FRAME_EVENTS
+  const first = new Set(fresh.slice(head).map((e) => String(e.p)))
+  for (let i = 0; i < fresh.length; i++) if (first.has(String(fresh[i].p))) land(i)
+  setEvents(live.slice(head).reverse().concat(kept))
+  const mine = session
+  return new Promise((resolve) => afterPaint(() => resolve(mine === session ? finish() : 0)))
 }
 
 export async function pollEvents(): Promise<void> {
@@ -579,8 +603,13 @@ export async function pollEvents(): Promise<void> {
     const since = eventsCursor ?? Date.now() / 1000 - 1_800
     const answer = await getJson('/price_events.php', { since }, { timeout: 20_000 })
     if (catalogueBuilding) await catalogueBuilding.catch(() => {})
+    while (eventsLanding) await eventsLanding
     if (answer.success === false || mine !== session || !app.user) return
-    applyEventsAnswer(answer)
+    const landing = applyEventsAnswer(answer)
+    eventsLanding = landing
+    await landing.finally(() => {
+      if (eventsLanding === landing) eventsLanding = null
+    })
   } catch {
     /* the next tick tries again */
   }
@@ -688,6 +717,7 @@ export function resetStateModule(): void {
   if (toastTimer !== null) clearTimeout(toastTimer)
   toastTimer = null
   eventsCursor = null
+  eventsLanding = null
   catalogueBuilding = null
   forgetHeldPrices()
   signingOut = false
