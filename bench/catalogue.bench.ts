@@ -87,27 +87,34 @@ const renamed = Array.from({ length: RUNS }, (_, run): PricesResponse => ({
 }))
 // Interleaved, and each figure taken as the median of its ratios to the bound measured next to it: the load of
 // this shared machine drifts within seconds, and a ratio of two runs a few milliseconds apart sees one load.
-const boundTimes: number[] = []
-const buildTimes: number[] = []
-const freshTimes: number[] = []
+// The builds of new names run in a loop of their own, as their flood of names would otherwise push the
+// catalogue's own names out of the cache between two rebuilds, which no app run does.
+const pairRatio = (times: number[], to: number[]) => median(times.map((t, i) => t / to[i]))
 for (let i = 0; i < 3; i++) {
   lowerBound()
   sink += buildProducts(response).length
 }
+const boundTimes: number[] = []
+const buildTimes: number[] = []
 for (let i = 0; i < RUNS; i++) {
   boundTimes.push(timed(lowerBound))
   buildTimes.push(timed(() => void (sink += buildProducts(response).length)))
+}
+const freshBoundTimes: number[] = []
+const freshTimes: number[] = []
+for (let i = 0; i < RUNS; i++) {
+  freshBoundTimes.push(timed(lowerBound))
   freshTimes.push(timed(() => void (sink += buildProducts(renamed[i]).length)))
 }
-const pairRatio = (times: number[], to: number[]) => median(times.map((t, i) => t / to[i]))
 const bound = median(boundTimes)
+const freshBound = median(freshBoundTimes)
 console.log(
-  `buildProducts median: ${median(buildTimes).toFixed(2)} ms, with new names ${median(freshTimes).toFixed(2)} ms; ` +
-    `lower bound (split + price pattern, ${texts.length} texts): ${bound.toFixed(2)} ms; ` +
-    `ratios of the medians ${(median(buildTimes) / bound).toFixed(2)} and ${(median(freshTimes) / bound).toFixed(2)}`,
+  `buildProducts median: ${median(buildTimes).toFixed(2)} ms, lower bound (split + price pattern, ${texts.length} texts) ` +
+    `${bound.toFixed(2)} ms, ratio of the medians ${(median(buildTimes) / bound).toFixed(2)}; with new names ` +
+    `${median(freshTimes).toFixed(2)} ms, bound ${freshBound.toFixed(2)} ms, ratio of the medians ${(median(freshTimes) / freshBound).toFixed(2)}`,
 )
 report('buildProducts / lower bound', pairRatio(buildTimes, boundTimes), '×', 2.5)
-report('buildProducts of names never seen before / lower bound', pairRatio(freshTimes, boundTimes), '×', 2.5)
+report('buildProducts of names never seen before / lower bound', pairRatio(freshTimes, freshBoundTimes), '×', 2.5)
 
 // a catalogue eight times larger should cost about eight times as much, not more
 const SCALE = 8
