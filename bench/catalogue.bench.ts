@@ -78,13 +78,13 @@ function timed(fn: () => void): number {
 }
 
 // Names are worked out once per name and reused by the next build, as the app's rebuilds on a new stamp reuse
-// them; a build of names never seen before (the first build after start) is measured apart. The new names are
-// flat strings, as JSON.parse gives them.
+// them; a build of names never seen before (the first build after start) is measured apart, on the same
+// catalogue with its names replaced before each run. The new names are flat strings, as JSON.parse gives them.
 const RUNS = 25
-const renamed = Array.from({ length: RUNS }, (_, run): PricesResponse => ({
-  ...response,
-  products: (response.products ?? []).map((entry) => ({ ...entry, name: JSON.parse(JSON.stringify(`${entry.name} r${run}`)) as string })),
-}))
+const entries = response.products ?? []
+const ownNames = entries.map((entry) => entry.name)
+const newNames = Array.from({ length: RUNS }, (_, run) => ownNames.map((name) => JSON.parse(JSON.stringify(`${name} r${run}`)) as string))
+const rename = (names: string[]) => entries.forEach((entry, i) => void (entry.name = names[i]))
 // Interleaved, and each figure taken as the median of its ratios to the bound measured next to it: the load of
 // this shared machine drifts within seconds, and a ratio of two runs a few milliseconds apart sees one load.
 // The builds of new names run in a loop of their own, as their flood of names would otherwise push the
@@ -104,8 +104,10 @@ const freshBoundTimes: number[] = []
 const freshTimes: number[] = []
 for (let i = 0; i < RUNS; i++) {
   freshBoundTimes.push(timed(lowerBound))
-  freshTimes.push(timed(() => void (sink += buildProducts(renamed[i]).length)))
+  rename(newNames[i])
+  freshTimes.push(timed(() => void (sink += buildProducts(response).length)))
 }
+rename(ownNames)
 const bound = median(boundTimes)
 const freshBound = median(freshBoundTimes)
 console.log(
