@@ -13,7 +13,7 @@ const EVENTS = 250
 const RUNS = 12
 // BENCH_CPU_PROFILE=file.cpuprofile keeps a profile of the last run, for DevTools or bench/profile-summary.ts
 const PROFILE = process.env.BENCH_CPU_PROFILE
-// BENCH_TRACE=file.json (with BENCH_CPU_PROFILE) keeps a DevTools timeline of it too
+// BENCH_TRACE=file.json keeps a DevTools timeline of it
 const TRACE = process.env.BENCH_TRACE
 
 const executablePath = findChromium()
@@ -130,13 +130,13 @@ try {
         }),
       newest,
     )
-    const profiling = PROFILE && run === RUNS - 1
+    const profiling = Boolean(PROFILE || TRACE) && run === RUNS - 1
     if (profiling && TRACE) await browser.startTracing(page, { path: TRACE, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'] })
-    if (profiling) await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.setSamplingInterval', { interval: 100 })).then(() => cdp.send('Profiler.start'))
+    if (profiling && PROFILE) await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.setSamplingInterval', { interval: 100 })).then(() => cdp.send('Profiler.start'))
     // the page coming back to the front polls at once, as the 20-second timer would
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
     const ms = await painted
-    if (profiling) writeFileSync(PROFILE, JSON.stringify((await cdp.send('Profiler.stop')).profile))
+    if (profiling && PROFILE) writeFileSync(PROFILE, JSON.stringify((await cdp.send('Profiler.stop')).profile))
     if (profiling && TRACE) await browser.stopTracing()
     if (run >= 0) times.push(ms)
   }
