@@ -2,6 +2,7 @@ import type { ActionContext } from './deps.ts'
 import { Refusal } from './http.ts'
 import { clientIp } from './client.ts'
 import { sha256, utcStamp } from './accounts/util.ts'
+import { statement } from './db/index.ts'
 
 /** The signed-in account behind a request's `X-Tavlo-Token`. */
 export interface AuthUser {
@@ -25,7 +26,23 @@ interface SessionRow {
   user_id: number
   mobile: string
   display_name: string
+  last_active: string
+  ip: string
 }
+
+/**
+ * A session's last activity is written at most this often (and whenever its address changes):
+ * one write per request would be most of a cached answer's cost, and the devices screen shows
+ * the time to the minute.
+ */
+export const ACTIVITY_WRITE_MS = 60_000
+
+const FIND_SESSION = `SELECT s.id AS session_id, s.last_active, s.ip, u.id AS user_id, u.mobile, u.display_name
+   FROM sessions s JOIN users u ON u.id = s.user_id
+  WHERE s.token_hash = ? AND s.last_active > ?`
+const TOUCH_SESSION = 'UPDATE sessions SET last_active = ?, ip = ? WHERE id = ?'
+
+const stampMs = (stamp: string) => Date.parse(stamp.replace(' ', 'T') + 'Z')
 
 /** The account of the request's session token, or null when it carries none or a dead one. */
 export function currentUser(ctx: ActionContext): AuthUser | null {
@@ -33,19 +50,12 @@ export function currentUser(ctx: ActionContext): AuthUser | null {
   const token = (ctx.c.req.header('x-tavlo-token') ?? '').trim().toLowerCase()
   let user: AuthUser | null = null
   if (TOKEN_PATTERN.test(token)) {
+    const { db } = ctx.deps
     const now = ctx.deps.now()
-    const ip = clientIp(ctx.c, ctx.deps.config.trustProxy)
-    const row = ctx.deps.db
-      .prepare(
-        `SELECT s.id AS session_id, u.id AS user_id, u.mobile, u.display_name
-           FROM sessions s JOIN users u ON u.id = s.user_id
-          WHERE s.token_hash = ? AND s.last_active > ?`,
-      )
-      .get(sha256(token), utcStamp(now - SESSION_IDLE_MS)) as SessionRow | undefined
+    const row = statement(db, FIND_SESSION).get(sha256(token), utcStamp(now - SESSION_IDLE_MS)) as SessionRow | undefined
     if (row) {
-      ctx.deps.db
-        .prepare("UPDATE sessions SET last_active = ?, ip = CASE WHEN ? = '' THEN ip ELSE ? END WHERE id = ?")
-        .run(utcStamp(now), ip, ip, row.session_id)
+      const ip = clientIp(ctx.c, ctx.deps.config.trustProxy) || row.ip
+      if (ip !== row.ip || !(now - stampMs(row.last_active) < ACTIVITY_WRITE_MS)) statement(db, TOUCH_SESSION).run(utcStamp(now), ip, row.session_id)
       user = { id: row.user_id, mobile: row.mobile, displayName: row.display_name, sessionId: row.session_id }
     }
   }

@@ -6,9 +6,14 @@ export type PreferencesRecord = Record<string, unknown>
 /** The account's preferences record as last saved; an empty object when none was. */
 export function readPreferences(db: Db, userId: number): PreferencesRecord {
   const row = db.prepare('SELECT record FROM preferences WHERE user_id = ?').get(userId) as { record: string } | undefined
-  if (!row) return {}
+  return row ? parsePreferences(row.record) : {}
+}
+
+/** A stored record's text as a record; anything but a JSON object gives an empty one. */
+export function parsePreferences(text: string): PreferencesRecord {
+  if (text === '') return {}
   try {
-    const value: unknown = JSON.parse(row.record)
+    const value: unknown = JSON.parse(text)
     return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as PreferencesRecord) : {}
   } catch {
     return {}
