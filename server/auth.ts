@@ -1,4 +1,4 @@
-import type { ActionContext } from './deps.ts'
+import type { ActionContext, ServiceDeps } from './deps.ts'
 import { Refusal } from './http.ts'
 import { clientIp } from './client.ts'
 import { sha256, utcStamp } from './accounts/util.ts'
@@ -44,21 +44,26 @@ const TOUCH_SESSION = 'UPDATE sessions SET last_active = ?, ip = ? WHERE id = ?'
 
 const stampMs = (stamp: string) => Date.parse(stamp.replace(' ', 'T') + 'Z')
 
+/**
+ * The account of a session token, or null for a malformed or dead one; `ip` gives the request's
+ * address, asked only for a live session.
+ */
+export function sessionUser(deps: ServiceDeps, rawToken: string, ip: () => string): AuthUser | null {
+  const token = rawToken.trim().toLowerCase()
+  if (!TOKEN_PATTERN.test(token)) return null
+  const { db } = deps
+  const now = deps.now()
+  const row = statement(db, FIND_SESSION).get(sha256(token), utcStamp(now - SESSION_IDLE_MS)) as SessionRow | undefined
+  if (!row) return null
+  const address = ip() || row.ip
+  if (address !== row.ip || !(now - stampMs(row.last_active) < ACTIVITY_WRITE_MS)) statement(db, TOUCH_SESSION).run(utcStamp(now), address, row.session_id)
+  return { id: row.user_id, mobile: row.mobile, displayName: row.display_name, sessionId: row.session_id }
+}
+
 /** The account of the request's session token, or null when it carries none or a dead one. */
 export function currentUser(ctx: ActionContext): AuthUser | null {
   if (resolved.has(ctx.c)) return resolved.get(ctx.c) ?? null
-  const token = (ctx.c.req.header('x-tavlo-token') ?? '').trim().toLowerCase()
-  let user: AuthUser | null = null
-  if (TOKEN_PATTERN.test(token)) {
-    const { db } = ctx.deps
-    const now = ctx.deps.now()
-    const row = statement(db, FIND_SESSION).get(sha256(token), utcStamp(now - SESSION_IDLE_MS)) as SessionRow | undefined
-    if (row) {
-      const ip = clientIp(ctx.c, ctx.deps.config.trustProxy) || row.ip
-      if (ip !== row.ip || !(now - stampMs(row.last_active) < ACTIVITY_WRITE_MS)) statement(db, TOUCH_SESSION).run(utcStamp(now), ip, row.session_id)
-      user = { id: row.user_id, mobile: row.mobile, displayName: row.display_name, sessionId: row.session_id }
-    }
-  }
+  const user = sessionUser(ctx.deps, ctx.c.req.header('x-tavlo-token') ?? '', () => clientIp(ctx.c, ctx.deps.config.trustProxy))
   resolved.set(ctx.c, user)
   return user
 }

@@ -2,6 +2,7 @@ import type { Hono } from 'hono'
 import type { Context } from 'hono'
 import type { Db } from './db/index.ts'
 import type { ServiceConfig } from './config.ts'
+import type { HotRoute } from './hot.ts'
 
 /** What every action and route of the service reaches. */
 export interface ServiceDeps {
@@ -30,10 +31,12 @@ export type ActionHandler = (ctx: ActionContext) => unknown
 /**
  * One group of the service: its actions on `/tavloapi.php`, extra routes under
  * the browser base (`api`) or the web site root (`site`), and background work
- * started with the service (returning its stop function).
+ * started with the service (returning its stop function). `hot` answers GETs of a few paths
+ * under the API base straight from the Node server, before the app sees them.
  */
 export interface ServiceGroup {
   actions?: Record<string, ActionHandler>
   routes?: (api: Hono, site: Hono, deps: ServiceDeps) => void
+  hot?: (deps: ServiceDeps) => Record<string, HotRoute>
   start?: (deps: ServiceDeps) => (() => void) | void
 }
