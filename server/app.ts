@@ -36,7 +36,8 @@ export function createApp(deps: ServiceDeps, groups: ServiceGroup[] = GROUPS): H
     return c.json(refusalBody(SERVER_ERROR, 'SERVER'), 500)
   })
   app.use('*', securityHeaders(deps.config, API_BASE))
-  app.use('*', faultInjection(deps.config.faults))
+  deps.faults ??= { rules: [] }
+  app.use('*', faultInjection(deps.config.faults, deps.faults))
 
   const api = new Hono()
   api.all('/tavloapi.php', async (c) => {

@@ -3,6 +3,7 @@ import type { Context } from 'hono'
 import type { Db } from './db/index.ts'
 import type { ServiceConfig } from './config.ts'
 import type { HotRoute } from './hot.ts'
+import type { FaultState } from './faults.ts'
 
 /** What every action and route of the service reaches. */
 export interface ServiceDeps {
@@ -14,6 +15,8 @@ export interface ServiceDeps {
   out: (line: string) => void
   /** The address the service listens on (`http://host:port`), once it does. */
   listenUrl?: string
+  /** The fault rules in force (tests only; see `TAVLO_FAULTS`), once the app is made. */
+  faults?: FaultState
 }
 
 export interface ActionContext {

@@ -114,7 +114,7 @@ describe('hotListener', () => {
   })
 
   it('answers nothing when turned off', () => {
-    const off = hotListener('/api', routes, false)
+    const off = hotListener('/api', routes, () => false)
     expect(off({ method: 'GET', url: '/api/big', headers: {} } as never, {} as never)).toBe(false)
   })
 })
@@ -141,7 +141,7 @@ describe('the hot routes of a running service', () => {
     ['an events poll with a fraction', () => `/tavlo/price_events.php?since=${since()}.25`],
     ['the catalogue', () => '/tavlo/tavloapi.php?action=prices'],
   ])('%s: the same answer as through the app, plain, compressed and held', async (_, path) => {
-    for (const extra of [{}, { 'accept-encoding': 'br' }, { 'accept-encoding': 'gzip' }]) {
+    for (const extra of [{}, { 'accept-encoding': 'br' }, { 'accept-encoding': 'gzip' }] as Record<string, string>[]) {
       const headers = { ...me.headers, accept: 'application/json', ...extra }
       const url = path()
       // the app's answer first: it compresses what is not compressed yet

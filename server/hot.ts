@@ -16,11 +16,11 @@ const SECURITY = Object.entries(API_HEADERS).filter(([name]) => name !== 'cache-
 /** Whether the request was answered here; false leaves it untouched for the app. */
 export type HotListener = (req: IncomingMessage, res: ServerResponse) => boolean
 
-/** A listener answering `routes` (paths under `base`); `enabled` false answers nothing (test faults). */
-export function hotListener(base: string, routes: Record<string, HotRoute>, enabled = true): HotListener {
+/** A listener answering `routes` (paths under `base`) while `enabled` says so (no test faults in force). */
+export function hotListener(base: string, routes: Record<string, HotRoute>, enabled: () => boolean = () => true): HotListener {
   const byPath = new Map(Object.entries(routes).map(([path, route]) => [base + path, route]))
   return (req, res) => {
-    if (!enabled || byPath.size === 0 || req.method !== 'GET') return false
+    if (byPath.size === 0 || req.method !== 'GET' || !enabled()) return false
     const url = req.url ?? ''
     const q = url.indexOf('?')
     const route = byPath.get(q < 0 ? url : url.slice(0, q))

@@ -99,7 +99,8 @@ export function startService(config: ServiceConfig, out: (line: string) => void 
   return new Promise((resolvePromise, reject) => {
     let server: ServerType
     try {
-      const hot = hotListener(API_BASE, hotRoutes(deps), config.faults.trim() === '')
+      // a fault rule in force may be meant for these paths: the app applies it
+      const hot = hotListener(API_BASE, hotRoutes(deps), () => !deps.faults?.rules.length)
       const preset = presetApiHeaders(API_BASE)
       server = serve(
         {
