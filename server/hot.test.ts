@@ -53,7 +53,16 @@ describe('hotListener', () => {
   const small = encodeAnswer('{"success":true}')
   const own: EncodedAnswer = { ...encodeAnswer('{"success":true,"own":1}'), headers: { 'x-own': '1' } }
   const fresh = encodeAnswer(JSON.stringify({ success: true, pad: 'x'.repeat(10_000) }))
-  const routes: Record<string, HotRoute> = { '/big': () => big, '/small': () => small, '/own': () => own, '/fresh': () => fresh, '/never': () => null }
+  const routes: Record<string, HotRoute> = {
+    '/big': () => big,
+    '/small': () => small,
+    '/own': () => own,
+    '/fresh': () => fresh,
+    '/never': () => null,
+    '/broken': () => {
+      throw new Error('the database is locked')
+    },
+  }
 
   const config = { publicUrl: '' } as Parameters<typeof securityHeaders>[0]
   const app = new Hono()
@@ -105,6 +114,7 @@ describe('hotListener', () => {
     ['a path outside its routes', 'GET', '/api/other', {}],
     ['a path without the base', 'GET', '/big', {}],
     ['a route that declines', 'GET', '/api/never', {}],
+    ['a route that fails', 'GET', '/api/broken', {}],
     ['an answer with headers of its own', 'GET', '/api/own', {}],
     ['a compression not made yet', 'GET', '/api/fresh', { 'accept-encoding': 'gzip' }],
   ])('%s is left to the app', async (_, method, path, headers: Record<string, string>) => {

@@ -25,7 +25,13 @@ export function hotListener(base: string, routes: Record<string, HotRoute>, enab
     const q = url.indexOf('?')
     const route = byPath.get(q < 0 ? url : url.slice(0, q))
     if (!route) return false
-    const answer = route(q < 0 ? '' : url.slice(q + 1), req)
+    let answer: EncodedAnswer | null
+    try {
+      answer = route(q < 0 ? '' : url.slice(q + 1), req)
+    } catch {
+      // the app meets the same trouble and answers it its own way (a refusal, or a 500 it notes)
+      return false
+    }
     return answer !== null && send(req, res, answer)
   }
 }
