@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDb, type Db } from './db/index.ts'
 import { readConfig } from './config.ts'
 import type { ServiceDeps } from './deps.ts'
-import { ACTIVITY_WRITE_MS, SESSION_IDLE_MS, sessionUser } from './auth.ts'
+import { ACTIVITY_WRITE_MS, SESSION_IDLE_MS, sessionUser, tokenUserId } from './auth.ts'
+import { endSession } from './accounts/sessions.ts'
 import { sha256, utcStamp } from './accounts/util.ts'
 import { writePreferences } from './accounts/preferences.ts'
 import { userView } from './market/view.ts'
@@ -53,6 +54,23 @@ describe('sessionUser', () => {
     expect(sessionUser(deps, `  ${TOKEN.toUpperCase()} `, () => '')?.id).toBe(1)
     clock += SESSION_IDLE_MS + 1
     expect(sessionUser(deps, TOKEN, () => '')).toBeNull()
+  })
+})
+
+describe('tokenUserId', () => {
+  it('keeps a polling token\'s account, and forgets it the moment its session ends', () => {
+    const token = 'ef'.repeat(32)
+    const id = Number(
+      db.prepare("INSERT INTO sessions (user_id, token_hash, device_id, user_agent, ip, created_at, last_active) VALUES (1, ?, '', 'ua', '', ?, ?)").run(sha256(token), utcStamp(clock), utcStamp(clock)).lastInsertRowid,
+    )
+    expect(tokenUserId(deps, token, () => '')).toBe(1)
+    // kept: a row removed behind the service's back still answers for a moment
+    db.prepare('UPDATE sessions SET token_hash = ? WHERE id = ?').run('gone', id)
+    expect(tokenUserId(deps, token, () => '')).toBe(1)
+    db.prepare('UPDATE sessions SET token_hash = ? WHERE id = ?').run(sha256(token), id)
+    endSession(db, id)
+    expect(tokenUserId(deps, token, () => '')).toBeNull()
+    expect(tokenUserId(deps, 'nonsense', () => '')).toBeNull()
   })
 })
 

@@ -2,7 +2,7 @@ import type { ActionContext, ServiceDeps } from './deps.ts'
 import { Refusal } from './http.ts'
 import { clientIp } from './client.ts'
 import { sha256, utcStamp } from './accounts/util.ts'
-import { statement } from './db/index.ts'
+import { statement, type Db } from './db/index.ts'
 
 /** The signed-in account behind a request's `X-Tavlo-Token`. */
 export interface AuthUser {
@@ -58,6 +58,30 @@ export function sessionUser(deps: ServiceDeps, rawToken: string, ip: () => strin
   const address = ip() || row.ip
   if (address !== row.ip || !(now - stampMs(row.last_active) < ACTIVITY_WRITE_MS)) statement(db, TOUCH_SESSION).run(utcStamp(now), address, row.session_id)
   return { id: row.user_id, mobile: row.mobile, displayName: row.display_name, sessionId: row.session_id }
+}
+
+// Open apps poll every few seconds: a token's account is kept this long, and forgotten at once
+// when this service ends a session (a session ended by another process may answer for this long).
+const TOKEN_TTL_MS = 2_000
+const tokenUsers = new WeakMap<Db, Map<string, { at: number; userId: number }>>()
+
+/** The account id of a session token, as `sessionUser` finds it, kept for a moment per token. */
+export function tokenUserId(deps: ServiceDeps, token: string, ip: () => string): number | null {
+  let m = tokenUsers.get(deps.db)
+  if (!m) tokenUsers.set(deps.db, (m = new Map()))
+  const now = Date.now()
+  const hit = token ? m.get(token) : undefined
+  if (hit && now - hit.at < TOKEN_TTL_MS) return hit.userId
+  const user = sessionUser(deps, token, ip)
+  if (!user) return null
+  if (m.size >= 10_000) m.clear()
+  m.set(token, { at: now, userId: user.id })
+  return user.id
+}
+
+/** Forgets every kept token; called whenever sessions end. */
+export function forgetTokens(db: Db): void {
+  tokenUsers.get(db)?.clear()
 }
 
 /** The account of the request's session token, or null when it carries none or a dead one. */

@@ -3,7 +3,7 @@ import type { Context } from 'hono'
 import type { ActionContext, ServiceDeps, ServiceGroup } from '../deps.ts'
 import { Refusal } from '../http.ts'
 import { AnswerCache, encodeAnswer, encodeJson, sendEncoded, type EncodedAnswer } from '../encoded.ts'
-import { UNAUTHORIZED_MESSAGE, requireUser, sessionUser } from '../auth.ts'
+import { UNAUTHORIZED_MESSAGE, requireUser, tokenUserId } from '../auth.ts'
 import { buildDaily } from '../market/daily.ts'
 import { buildPriceLog } from '../market/history.ts'
 import { buildCurrencies, buildImportData } from '../market/imports.ts'
@@ -50,11 +50,11 @@ const PRICES_QUERY = 'action=prices'
 function hotPrices(deps: ServiceDeps): HotRoute {
   return (query, req) => {
     if (query !== PRICES_QUERY || deps.config.trustProxy) return null
-    const user = sessionUser(deps, tokenOf(req), () => plainIp(req.socket.remoteAddress ?? ''))
-    if (!user) return null
+    const userId = tokenUserId(deps, tokenOf(req), () => plainIp(req.socket.remoteAddress ?? ''))
+    if (userId === null) return null
     const s = marketService(deps)
-    const view = userView(deps.db, user.id)
-    if (s.views.last.get(user.id) !== view.key) return null
+    const view = userView(deps.db, userId)
+    if (s.views.last.get(userId) !== view.key) return null
     s.prices.setOrigin(ownOrigin(deps))
     const answer = s.prices.peek(view)
     return answer && encodedOf(answer)
@@ -209,25 +209,6 @@ function cachedView(deps: ServiceDeps, userId: number): MarketView {
   return view
 }
 
-// Each open app polls every 20 s; a session is looked up (and its last activity written) at most
-// this often per token, so a signed-out token may read events for up to this long.
-const SESSION_TTL_MS = 2_000
-const eventSessions = new WeakMap<object, Map<string, { at: number; userId: number }>>()
-
-/** The account of a polling token, or null for a dead one. */
-function pollingUser(deps: ServiceDeps, token: string, ip: () => string): number | null {
-  let m = eventSessions.get(deps.db)
-  if (!m) eventSessions.set(deps.db, (m = new Map()))
-  const now = Date.now()
-  const hit = token ? m.get(token) : undefined
-  if (hit && now - hit.at < SESSION_TTL_MS) return hit.userId
-  const user = sessionUser(deps, token, ip)
-  if (!user) return null
-  if (m.size > 10_000) m.clear()
-  m.set(token, { at: now, userId: user.id })
-  return user.id
-}
-
 // Pollers with the same view, cursor and newest event share one answer: `now` is given in whole
 // seconds (never before the newest event), so the answers of one second are the same bytes.
 const eventAnswers = new WeakMap<object, AnswerCache>()
@@ -250,7 +231,7 @@ function eventsAnswer(deps: ServiceDeps, userId: number, since: number | undefin
 
 function priceEvents(c: Context, deps: ServiceDeps): Promise<Response> {
   const query = c.req.query()
-  const userId = pollingUser(deps, c.req.header('x-tavlo-token') ?? '', () => clientIp(c, deps.config.trustProxy))
+  const userId = tokenUserId(deps, c.req.header('x-tavlo-token') ?? '', () => clientIp(c, deps.config.trustProxy))
   if (userId === null) throw new Refusal(UNAUTHORIZED_MESSAGE, 'UNAUTHORIZED', 401)
   let since: number | undefined
   if (query.since !== undefined && query.since !== '') {
@@ -271,7 +252,7 @@ function hotPriceEvents(deps: ServiceDeps): HotRoute {
   return (query, req) => {
     const m = PLAIN_POLL.exec(query)
     if (!m || deps.config.trustProxy) return null
-    const userId = pollingUser(deps, tokenOf(req), () => plainIp(req.socket.remoteAddress ?? ''))
+    const userId = tokenUserId(deps, tokenOf(req), () => plainIp(req.socket.remoteAddress ?? ''))
     if (userId === null) return null
     return eventsAnswer(deps, userId, m[1] === undefined ? undefined : Number(m[1]))
   }
