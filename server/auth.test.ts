@@ -7,7 +7,7 @@ import { ACTIVITY_WRITE_MS, SESSION_IDLE_MS, sessionUser, tokenUserId } from './
 import { endSession } from './accounts/sessions.ts'
 import { sha256, utcStamp } from './accounts/util.ts'
 import { writePreferences } from './accounts/preferences.ts'
-import { userView } from './market/view.ts'
+import { modesChanged, recentView, userView } from './market/view.ts'
 
 let db: Db
 let clock = Date.UTC(2026, 5, 1, 8, 0, 0)
@@ -91,5 +91,21 @@ describe('userView', () => {
     expect(moded).not.toBe(before)
     expect(moded.key).not.toBe(before.key)
     expect(moded.shops).toEqual(before.shops)
+  })
+
+  it('recentView: kept a moment for polls, made again at once after this service saves preferences or modes', () => {
+    const shops = () => [...(recentView(db, 1).shops ?? [])]
+    writePreferences(db, 1, { visible_shops: ['فرنا'] })
+    expect(shops()).toEqual(['فرنا'])
+    // another process's write shows once the moment has passed
+    db.prepare("UPDATE preferences SET record = '{\"visible_shops\":[\"بلوبکس\"]}' WHERE user_id = 1").run()
+    expect(shops()).toEqual(['فرنا'])
+    writePreferences(db, 1, { visible_shops: ['زیترو'] })
+    expect(shops()).toEqual(['زیترو'])
+    const before = recentView(db, 1)
+    db.prepare("UPDATE market_partner_modes SET mode = 'both' WHERE user_id = 1").run()
+    expect(recentView(db, 1)).toBe(before)
+    modesChanged(db, 1)
+    expect(recentView(db, 1).key).not.toBe(before.key)
   })
 })

@@ -20,8 +20,19 @@ export function parsePreferences(text: string): PreferencesRecord {
   }
 }
 
+// how many times this service wrote each account's record, so that views made from it know they are old
+const revisions = new WeakMap<Db, Map<number, number>>()
+
+/** Changes with every record this service writes for the account. */
+export function preferencesRevision(db: Db, userId: number): number {
+  return revisions.get(db)?.get(userId) ?? 0
+}
+
 /** Replaces the whole record. */
 export function writePreferences(db: Db, userId: number, record: PreferencesRecord, now = Date.now()): void {
+  let m = revisions.get(db)
+  if (!m) revisions.set(db, (m = new Map()))
+  m.set(userId, (m.get(userId) ?? 0) + 1)
   db.prepare(
     `INSERT INTO preferences (user_id, record, updated_at) VALUES (?, ?, ?)
      ON CONFLICT(user_id) DO UPDATE SET record = excluded.record, updated_at = excluded.updated_at`,

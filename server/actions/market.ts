@@ -16,7 +16,7 @@ import { demoPages } from '../demo/pages.ts'
 import { clientIp, ownOrigin, plainIp, publicOrigin } from '../client.ts'
 import type { HotRoute } from '../hot.ts'
 import { tehranDay } from '../market/time.ts'
-import { showsProduct, showsShop, userView, type MarketView } from '../market/view.ts'
+import { modesChanged, recentView, showsProduct, showsShop, userView } from '../market/view.ts'
 
 /** The app keeps the newest 250 events; more would only be thrown away. */
 const MAX_EVENTS = 250
@@ -53,7 +53,7 @@ function hotPrices(deps: ServiceDeps): HotRoute {
     const userId = tokenUserId(deps, tokenOf(req), () => plainIp(req.socket.remoteAddress ?? ''))
     if (userId === null) return null
     const s = marketService(deps)
-    const view = userView(deps.db, userId)
+    const view = recentView(deps.db, userId)
     if (s.views.last.get(userId) !== view.key) return null
     s.prices.setOrigin(ownOrigin(deps))
     const answer = s.prices.peek(view)
@@ -189,24 +189,9 @@ function setMode(shop: PartnerShop) {
          ON CONFLICT(user_id, shop) DO UPDATE SET mode = excluded.mode`,
       )
       .run(user.id, shop.key, mode)
+    modesChanged(ctx.deps.db, user.id)
     return { success: true, mode }
   }
-}
-
-// The events poll runs every 20 s per open app; the view of a user is re-read at most this often.
-const VIEW_TTL_MS = 3_000
-const eventViews = new WeakMap<object, Map<number, { at: number; view: MarketView }>>()
-
-function cachedView(deps: ServiceDeps, userId: number): MarketView {
-  let m = eventViews.get(deps.db)
-  if (!m) eventViews.set(deps.db, (m = new Map()))
-  const now = Date.now()
-  const hit = m.get(userId)
-  if (hit && now - hit.at < VIEW_TTL_MS) return hit.view
-  const view = userView(deps.db, userId)
-  m.set(userId, { at: now, view })
-  if (m.size > 10_000) m.clear()
-  return view
 }
 
 // Pollers with the same view, cursor and newest event share one answer: `now` is given in whole
@@ -217,7 +202,7 @@ const eventAnswers = new WeakMap<object, AnswerCache>()
 function eventsAnswer(deps: ServiceDeps, userId: number, since: number | undefined): EncodedAnswer {
   const { market } = marketService(deps)
   const nowMs = deps.now()
-  const view = cachedView(deps, userId)
+  const view = recentView(deps.db, userId)
   const now = market.giveNow(Math.floor(nowMs / 1000) * 1000)
   const window = market.eventsSince(since ?? nowMs / 1000 - 1800, MAX_EVENTS * 4)
   const key = `${view.key}:${window[0]?.id ?? 0}:${window.at(-1)?.id ?? 0}:${now}`

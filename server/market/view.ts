@@ -1,7 +1,7 @@
 // What one user sees of the market: the shops and products of their preferences and their partner-price modes.
 import { createHash } from 'node:crypto'
 import type { Db } from '../db/index.ts'
-import { parsePreferences } from '../accounts/preferences.ts'
+import { parsePreferences, preferencesRevision } from '../accounts/preferences.ts'
 import { statement } from '../db/index.ts'
 import { PARTNER_SHOPS, PARTNER_MODES, baseShop, rowShownByMode, type PartnerMode, type PartnerModes } from './shops.ts'
 
@@ -68,6 +68,35 @@ export function userView(db: Db, userId: number): MarketView {
   const view = viewOf(parsePreferences(record), modesOf(rows))
   if (m.size >= 10_000) m.clear()
   m.set(userId, { record, modes, view })
+  return view
+}
+
+// the view each polling account asked with a moment ago; what this service writes replaces it at once
+const RECENT_MS = 2_000
+const recent = new WeakMap<Db, Map<number, { at: number; revision: string; view: MarketView }>>()
+const modeRevisions = new WeakMap<Db, Map<number, number>>()
+
+/** Notes that this service wrote the account's partner-price modes. */
+export function modesChanged(db: Db, userId: number): void {
+  let m = modeRevisions.get(db)
+  if (!m) modeRevisions.set(db, (m = new Map()))
+  m.set(userId, (m.get(userId) ?? 0) + 1)
+}
+
+/**
+ * `userView` for answers asked every few seconds: read again at most every 2 s, and at once after
+ * this service saved the account's preferences or modes (another process's change shows within 2 s).
+ */
+export function recentView(db: Db, userId: number): MarketView {
+  let m = recent.get(db)
+  if (!m) recent.set(db, (m = new Map()))
+  const revision = `${preferencesRevision(db, userId)}:${modeRevisions.get(db)?.get(userId) ?? 0}`
+  const now = Date.now()
+  const hit = m.get(userId)
+  if (hit && hit.revision === revision && now - hit.at < RECENT_MS) return hit.view
+  const view = userView(db, userId)
+  if (m.size >= 10_000) m.clear()
+  m.set(userId, { at: now, revision, view })
   return view
 }
 
