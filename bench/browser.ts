@@ -1,5 +1,5 @@
-// What the browser benchmarks share: the build (unless TAVLO_STATIC names one), the demo service on a free
-// port with a fresh database, and a signed-up user whose session the page is given.
+// What the browser benchmarks share: the build (unless TAVLO_STATIC names one, or none is asked for), the
+// demo service on a free port with a fresh database, and a signed-up user whose session the page is given.
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -15,14 +15,15 @@ export interface BenchService {
   /** everything the service printed */
   output: () => string
   until<T>(what: string, probe: () => T | null | undefined, ms?: number): Promise<T>
+  /** an action of the service, signed in once the user is */
   action(name: string, body: object): Promise<Record<string, unknown>>
   stop(): void
 }
 
-export async function startBenchService(env: Record<string, string> = {}): Promise<BenchService> {
+export async function startBenchService(env: Record<string, string> = {}, { build = true } = {}): Promise<BenchService> {
   const work = mkdtempSync(join(tmpdir(), 'tavlo-bench-'))
-  let staticDir = process.env.TAVLO_STATIC
-  if (!staticDir) {
+  let staticDir = process.env.TAVLO_STATIC ?? ''
+  if (!staticDir && build) {
     staticDir = join(work, 'dist')
     const build = spawnSync('npx', ['vite', 'build', '--outDir', staticDir, '--emptyOutDir', '--logLevel', 'error'], { cwd: ROOT, stdio: 'inherit' })
     if (build.status !== 0) throw new Error('build failed')
@@ -35,7 +36,7 @@ export async function startBenchService(env: Record<string, string> = {}): Promi
   })
   const service = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, TAVLO_PORT: String(port), TAVLO_DB: join(work, 'bench.db'), TAVLO_STATIC: staticDir, TAVLO_DEMO: '1', TAVLO_FAULTS: '', ...env },
+    env: { ...process.env, TAVLO_PORT: String(port), TAVLO_DB: join(work, 'bench.db'), ...(staticDir ? { TAVLO_STATIC: staticDir } : {}), TAVLO_DEMO: '1', TAVLO_FAULTS: '', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''
@@ -58,12 +59,11 @@ export async function startBenchService(env: Record<string, string> = {}): Promi
   }
 
   const device = Array.from({ length: 32 }, () => Math.floor(Math.random() * 16).toString(16)).join('')
+  let token = ''
   async function action(name: string, body: object) {
-    const res = await fetch(`${base}/tavlo/tavloapi.php?action=${name}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json', 'X-Tavlo-App': 'android/1.7.1', 'X-Tavlo-Device': device, 'X-Tavlo-Device-Name': 'Browser' },
-      body: JSON.stringify(body),
-    })
+    const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json', 'X-Tavlo-App': 'android/1.7.1', 'X-Tavlo-Device': device, 'X-Tavlo-Device-Name': 'Browser' }
+    if (token) headers['X-Tavlo-Token'] = token
+    const res = await fetch(`${base}/tavlo/tavloapi.php?action=${name}`, { method: 'POST', headers, body: JSON.stringify(body) })
     const answer = (await res.json()) as Record<string, unknown>
     if (answer.success === false) throw new Error(`${name}: ${JSON.stringify(answer)}`)
     return answer
@@ -74,7 +74,7 @@ export async function startBenchService(env: Record<string, string> = {}): Promi
     const mobile = '0912' + String(Date.now() % 10_000_000).padStart(7, '0')
     await action('signup_send_otp', { display_name: 'کاربر سنجش', mobile, password: 'bench-pass-1' })
     const code = await until('one-time code', () => new RegExp(`^OTP ${mobile} (\\d{5})$`, 'm').exec(output)?.[1])
-    const token = String((await action('signup_verify_otp', { mobile, code })).token ?? '')
+    token = String((await action('signup_verify_otp', { mobile, code })).token ?? '')
     return { base, device, token, output: () => output, until, action, stop }
   } catch (err) {
     stop()

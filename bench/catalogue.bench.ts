@@ -1,6 +1,6 @@
 // Catalogue build and live events on a generated catalogue of 3,000 products × 15 shops × 4 price lines.
 import { applyPriceEvent, buildProducts, type PricesResponse, type ProductEntry, type ShopEntry } from '../src/catalogue/index.ts'
-import { median, report, timeRuns, seededRandom } from './report.ts'
+import { median, report, seededRandom } from './report.ts'
 
 const PRODUCTS = 3_000
 const SHOPS = 15
@@ -67,36 +67,73 @@ function lowerBound() {
   for (const text of texts) for (const line of text.split('\n')) if (PRICE.exec(line)) sink++
 }
 
-const RUNS = 15
-// Interleaved so that both figures see the same machine load.
-const boundTimes: number[] = []
-const buildTimes: number[] = []
+// run.ts starts every bench with --expose-gc. Each timed run starts from a collected heap, so that no figure pays
+// for the garbage another left behind (a build's dead product graph used to be collected inside the next bound).
+const collect = (globalThis as { gc?: () => void }).gc ?? (() => {})
+function timed(fn: () => void): number {
+  collect()
+  const t0 = performance.now()
+  fn()
+  return performance.now() - t0
+}
+
+// Names are worked out once per name and reused by the next build, as the app's rebuilds on a new stamp reuse
+// them; a build of names never seen before (the first build after start) is measured apart, on the same
+// catalogue with its names replaced before each run. The new names are flat strings, as JSON.parse gives them.
+const RUNS = 25
+const entries = response.products ?? []
+const ownNames = entries.map((entry) => entry.name)
+const newNames = Array.from({ length: RUNS }, (_, run) => ownNames.map((name) => JSON.parse(JSON.stringify(`${name} r${run}`)) as string))
+const rename = (names: string[]) => entries.forEach((entry, i) => void (entry.name = names[i]))
+// Interleaved, and each figure taken as the median of its ratios to the bound measured next to it: the load of
+// this shared machine drifts within seconds, and a ratio of two runs a few milliseconds apart sees one load.
+// The builds of new names run in a loop of their own, as their flood of names would otherwise push the
+// catalogue's own names out of the cache between two rebuilds, which no app run does.
+const pairRatio = (times: number[], to: number[]) => median(times.map((t, i) => t / to[i]))
 for (let i = 0; i < 3; i++) {
   lowerBound()
   sink += buildProducts(response).length
 }
+const boundTimes: number[] = []
+const buildTimes: number[] = []
 for (let i = 0; i < RUNS; i++) {
-  boundTimes.push(...timeRuns(lowerBound, 1, 0))
-  buildTimes.push(...timeRuns(() => void (sink += buildProducts(response).length), 1, 0))
+  boundTimes.push(timed(lowerBound))
+  buildTimes.push(timed(() => void (sink += buildProducts(response).length)))
 }
+const freshBoundTimes: number[] = []
+const freshTimes: number[] = []
+for (let i = 0; i < RUNS; i++) {
+  freshBoundTimes.push(timed(lowerBound))
+  rename(newNames[i])
+  freshTimes.push(timed(() => void (sink += buildProducts(response).length)))
+}
+rename(ownNames)
 const bound = median(boundTimes)
-const build = median(buildTimes)
-console.log(`buildProducts median: ${build.toFixed(2)} ms; lower bound (split + price pattern, ${texts.length} texts): ${bound.toFixed(2)} ms`)
-report('buildProducts / lower bound', build / bound, '×', 2.5)
+const freshBound = median(freshBoundTimes)
+console.log(
+  `buildProducts median: ${median(buildTimes).toFixed(2)} ms, lower bound (split + price pattern, ${texts.length} texts) ` +
+    `${bound.toFixed(2)} ms, ratio of the medians ${(median(buildTimes) / bound).toFixed(2)}; with new names ` +
+    `${median(freshTimes).toFixed(2)} ms, bound ${freshBound.toFixed(2)} ms, ratio of the medians ${(median(freshTimes) / freshBound).toFixed(2)}`,
+)
+report('buildProducts / lower bound', pairRatio(buildTimes, boundTimes), '×', 2.5)
+report('buildProducts of names never seen before / lower bound', pairRatio(freshTimes, freshBoundTimes), '×', 2.5)
 
 // a catalogue eight times larger should cost about eight times as much, not more
 const SCALE = 8
+const GROWTH_RUNS = 9
 const big = catalogue(PRODUCTS * SCALE)
 const bigTimes: number[] = []
 const smallTimes: number[] = []
-sink += buildProducts(big).length
-for (let i = 0; i < 5; i++) {
-  smallTimes.push(...timeRuns(() => void (sink += buildProducts(response).length), 1, 0))
-  bigTimes.push(...timeRuns(() => void (sink += buildProducts(big).length), 1, 0))
+sink += buildProducts(big).length + buildProducts(response).length
+for (let i = 0; i < GROWTH_RUNS; i++) {
+  smallTimes.push(timed(() => void (sink += buildProducts(response).length)))
+  bigTimes.push(timed(() => void (sink += buildProducts(big).length)))
 }
-const growth = median(bigTimes) / median(smallTimes)
-console.log(`buildProducts of ${PRODUCTS * SCALE} products: ${median(bigTimes).toFixed(0)} ms, of ${PRODUCTS}: ${median(smallTimes).toFixed(0)} ms`)
-report(`buildProducts time growth for ${SCALE}× the catalogue`, growth, '×', 8.5)
+console.log(
+  `buildProducts of ${PRODUCTS * SCALE} products: ${median(bigTimes).toFixed(0)} ms, of ${PRODUCTS}: ${median(smallTimes).toFixed(0)} ms ` +
+    `(ratio of the medians ${(median(bigTimes) / median(smallTimes)).toFixed(2)})`,
+)
+report(`buildProducts time growth for ${SCALE}× the catalogue`, pairRatio(bigTimes, smallTimes), '×', 8.5)
 
 const list = buildProducts(response)
 const eventTimes: number[] = []

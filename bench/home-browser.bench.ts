@@ -4,18 +4,13 @@
 // since the splash holds the frame back for its own 2.3 s), and when a pull to refresh brings the
 // catalogue again while the home tab shows. Builds the app (unless TAVLO_STATIC names a build),
 // starts the demo service on a free port, signs up a user.
-import { spawn, spawnSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 import { findChromium } from '../scripts/chromium.ts'
+import { startBenchService } from './browser.ts'
 import { median, report } from './report.ts'
 
 const TARGET_MS = 300
 const RUNS = 7
-const ROOT = join(import.meta.dirname, '..')
 
 const executablePath = findChromium()
 if (!executablePath) {
@@ -23,60 +18,12 @@ if (!executablePath) {
   process.exit(0)
 }
 
-const work = mkdtempSync(join(tmpdir(), 'tavlo-bench-'))
-let staticDir = process.env.TAVLO_STATIC
-if (!staticDir) {
-  staticDir = join(work, 'dist')
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', staticDir, '--emptyOutDir', '--logLevel', 'error'], { cwd: ROOT, stdio: 'inherit' })
-  if (build.status !== 0) throw new Error('build failed')
-}
-
-const port = await new Promise<number>((resolve) => {
-  const srv = createServer().listen(0, '127.0.0.1', () => {
-    const p = (srv.address() as { port: number }).port
-    srv.close(() => resolve(p))
-  })
-})
-const service = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-  cwd: ROOT,
-  // prices move every second: a catalogue the app already holds is answered 304 and draws nothing again
-  env: { ...process.env, TAVLO_PORT: String(port), TAVLO_DB: join(work, 'bench.db'), TAVLO_STATIC: staticDir, TAVLO_DEMO: '1', TAVLO_FAULTS: '', TAVLO_SIM_MS: '1000' },
-  stdio: ['ignore', 'pipe', 'pipe'],
-})
-let output = ''
-service.stdout.on('data', (c: Buffer) => (output += c.toString()))
-service.stderr.on('data', (c: Buffer) => (output += c.toString()))
-const base = `http://127.0.0.1:${port}`
-
-async function until<T>(what: string, probe: () => T | null | undefined, ms = 30_000): Promise<T> {
-  const end = Date.now() + ms
-  for (;;) {
-    const v = probe()
-    if (v) return v
-    if (Date.now() > end) throw new Error(`${what} timed out:\n${output}`)
-    await new Promise((r) => setTimeout(r, 100))
-  }
-}
-
-const device = Array.from({ length: 32 }, () => Math.floor(Math.random() * 16).toString(16)).join('')
-async function action(name: string, body: object, token = '') {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json', 'X-Tavlo-App': 'android/1.7.1', 'X-Tavlo-Device': device, 'X-Tavlo-Device-Name': 'Browser' }
-  if (token) headers['X-Tavlo-Token'] = token
-  const res = await fetch(`${base}/tavlo/tavloapi.php?action=${name}`, { method: 'POST', headers, body: JSON.stringify(body) })
-  const answer = (await res.json()) as Record<string, unknown>
-  if (answer.success === false) throw new Error(`${name}: ${JSON.stringify(answer)}`)
-  return answer
-}
-
+// prices move every second: a catalogue the app already holds is answered 304 and draws nothing again
+const { base, device, token, action, stop } = await startBenchService({ TAVLO_SIM_MS: '1000' })
 try {
-  await until('service start', () => /listening on/.test(output))
-  const mobile = '0912' + String(Date.now() % 10_000_000).padStart(7, '0')
-  await action('signup_send_otp', { display_name: 'کاربر سنجش', mobile, password: 'bench-pass-1' })
-  const code = await until('one-time code', () => new RegExp(`^OTP ${mobile} (\\d{5})$`, 'm').exec(output)?.[1])
-  const token = String((await action('signup_verify_otp', { mobile, code })).token ?? '')
-  const prices = (await action('prices', {}, token)) as { products: { name: string }[] }
+  const prices = (await action('prices', {})) as { products: { name: string }[] }
   // a watch list to draw too
-  await action('save_pins', { pins: prices.products.slice(0, 6).map((p) => p.name) }, token)
+  await action('save_pins', { pins: prices.products.slice(0, 6).map((p) => p.name) })
 
   const browser = await chromium.launch({ executablePath, args: ['--no-first-run', '--disable-background-networking'] })
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'fa-IR' })
@@ -145,6 +92,5 @@ try {
   report(`home tab painted at the start of the main phase (${what})`, median(starts), 'ms', TARGET_MS)
   report(`home tab painted after a pulled catalogue lands in the state (${what})`, median(refreshes), 'ms', TARGET_MS)
 } finally {
-  service.kill('SIGTERM')
-  rmSync(work, { recursive: true, force: true })
+  stop()
 }

@@ -1,20 +1,16 @@
 // 250 new events arriving on a 3,000-product catalogue with the live tab in front: from the events poll's
 // answer to the cards painted, in Chromium with the CPU slowed 4×. The real service signs the user in; the
 // catalogue and the events answers are made up here so their size is fixed.
-import { spawn, spawnSync } from 'node:child_process'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { createServer } from 'node:net'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { writeFileSync } from 'node:fs'
 import { chromium } from 'playwright-core'
 import { findChromium } from '../scripts/chromium.ts'
+import { startBenchService } from './browser.ts'
 import { median, report, seededRandom } from './report.ts'
 
 const TARGET_MS = 50
 const PRODUCTS = 3_000
 const EVENTS = 250
 const RUNS = 12
-const ROOT = join(import.meta.dirname, '..')
 // BENCH_CPU_PROFILE=file.cpuprofile keeps a profile of the last run, for DevTools or bench/profile-summary.ts
 const PROFILE = process.env.BENCH_CPU_PROFILE
 // BENCH_TRACE=file.json (with BENCH_CPU_PROFILE) keeps a DevTools timeline of it too
@@ -65,60 +61,10 @@ function eventsAnswer(): { success: true; now: number; events: object[] } {
 }
 
 // --- the service and the page ------------------------------------------------------------------
-const work = mkdtempSync(join(tmpdir(), 'tavlo-bench-'))
-let staticDir = process.env.TAVLO_STATIC
-if (!staticDir) {
-  staticDir = join(work, 'dist')
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', staticDir, '--emptyOutDir', '--logLevel', 'error'], { cwd: ROOT, stdio: 'inherit' })
-  if (build.status !== 0) throw new Error('build failed')
-}
-const port = await new Promise<number>((resolve) => {
-  const srv = createServer().listen(0, '127.0.0.1', () => {
-    const p = (srv.address() as { port: number }).port
-    srv.close(() => resolve(p))
-  })
-})
-const service = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-  cwd: ROOT,
-  env: { ...process.env, TAVLO_PORT: String(port), TAVLO_DB: join(work, 'bench.db'), TAVLO_STATIC: staticDir, TAVLO_DEMO: '1', TAVLO_FAULTS: '', TAVLO_SIM_MS: '0' },
-  stdio: ['ignore', 'pipe', 'pipe'],
-})
-let output = ''
-service.stdout.on('data', (c: Buffer) => (output += c.toString()))
-service.stderr.on('data', (c: Buffer) => (output += c.toString()))
-const base = `http://127.0.0.1:${port}`
-
-async function until<T>(what: string, probe: () => T | null | undefined, ms = 30_000): Promise<T> {
-  const end = Date.now() + ms
-  for (;;) {
-    const v = probe()
-    if (v) return v
-    if (Date.now() > end) throw new Error(`${what} timed out:\n${output}`)
-    await new Promise((r) => setTimeout(r, 100))
-  }
-}
-
-const device = Array.from({ length: 32 }, () => Math.floor(Math.random() * 16).toString(16)).join('')
-async function action(name: string, body: object) {
-  const res = await fetch(`${base}/tavlo/tavloapi.php?action=${name}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json', 'X-Tavlo-App': 'android/1.7.1', 'X-Tavlo-Device': device, 'X-Tavlo-Device-Name': 'Browser' },
-    body: JSON.stringify(body),
-  })
-  const answer = (await res.json()) as Record<string, unknown>
-  if (answer.success === false) throw new Error(`${name}: ${JSON.stringify(answer)}`)
-  return answer
-}
-
+const { base, device, token, stop } = await startBenchService({ TAVLO_SIM_MS: '0' })
 try {
-  await until('service start', () => /listening on/.test(output))
-  const mobile = '0912' + String(Date.now() % 10_000_000).padStart(7, '0')
-  await action('signup_send_otp', { display_name: 'کاربر سنجش', mobile, password: 'bench-pass-1' })
-  const code = await until('one-time code', () => new RegExp(`^OTP ${mobile} (\\d{5})$`, 'm').exec(output)?.[1])
-  const token = String((await action('signup_verify_otp', { mobile, code })).token ?? '')
-
   const browser = await chromium.launch({ executablePath, args: ['--no-first-run', '--disable-background-networking'] })
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'fa-IR', reducedMotion: process.env.BENCH_RM ? 'reduce' : 'no-preference' })
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'fa-IR' })
   await context.addInitScript(
     ({ token, device }) => {
       localStorage.setItem('onboarded', '1')
@@ -200,6 +146,5 @@ try {
   if (cards === 0) throw new Error('no cards drawn')
   report(`${EVENTS} new events on ${PRODUCTS} products, poll answer to cards painted, live tab, Chromium, CPU 4× slower (median of ${RUNS}; ${cards} cards drawn of 120, the rest as the feed is scrolled)`, median(times), 'ms', TARGET_MS)
 } finally {
-  service.kill('SIGTERM')
-  rmSync(work, { recursive: true, force: true })
+  stop()
 }

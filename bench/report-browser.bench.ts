@@ -1,13 +1,9 @@
 // A 60-row basket analysis drawn as its report and written as an A4 PDF, in Chromium with the CPU
 // slowed 4×: from the report model to the PDF bytes (fonts and logo already loaded, as after the first
 // report of a run). Starts the demo service on a free port for the fonts and logo it serves.
-import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 import { findChromium } from '../scripts/chromium.ts'
+import { startBenchService } from './browser.ts'
 import { basketAnalysis } from '../e2e/basketFixture.ts'
 import { openHarness } from '../e2e/harness.ts'
 import { median, report } from './report.ts'
@@ -15,7 +11,6 @@ import { median, report } from './report.ts'
 const TARGET_MS = 1_000
 const ROWS = 60
 const RUNS = 5
-const ROOT = join(import.meta.dirname, '..')
 
 const executablePath = findChromium()
 if (!executablePath) {
@@ -23,30 +18,10 @@ if (!executablePath) {
   process.exit(0)
 }
 
-const work = mkdtempSync(join(tmpdir(), 'tavlo-bench-'))
-const port = await new Promise<number>((resolve) => {
-  const srv = createServer().listen(0, '127.0.0.1', () => {
-    const p = (srv.address() as { port: number }).port
-    srv.close(() => resolve(p))
-  })
-})
-const service = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-  cwd: ROOT,
-  env: { ...process.env, TAVLO_PORT: String(port), TAVLO_DB: join(work, 'bench.db'), TAVLO_DEMO: '1', TAVLO_FAULTS: '', TAVLO_SIM_MS: '0', TAVLO_COLLECT_MS: '0' },
-  stdio: ['ignore', 'pipe', 'pipe'],
-})
-let output = ''
-service.stdout.on('data', (c: Buffer) => (output += c.toString()))
-service.stderr.on('data', (c: Buffer) => (output += c.toString()))
-
+const { base, stop } = await startBenchService({ TAVLO_SIM_MS: '0', TAVLO_COLLECT_MS: '0' }, { build: false })
 try {
-  const end = Date.now() + 30_000
-  while (!/listening on/.test(output)) {
-    if (Date.now() > end) throw new Error(`service did not start:\n${output}`)
-    await new Promise((r) => setTimeout(r, 100))
-  }
   const browser = await chromium.launch({ executablePath, args: ['--no-first-run', '--disable-background-networking'] })
-  const context = await browser.newContext({ baseURL: `http://127.0.0.1:${port}`, viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, locale: 'fa-IR' })
+  const context = await browser.newContext({ baseURL: base, viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, locale: 'fa-IR' })
   const page = await context.newPage()
   await openHarness(page, null)
   await page.waitForFunction(() => '__tavlo' in window)
@@ -79,6 +54,5 @@ try {
   report(`${ROWS}-row analysis report drawn and written as PDF, Chromium, CPU 4× slower (${RUNS} runs)`, median(runs.map((r) => r.ms)), 'ms', TARGET_MS)
   console.log(`of which drawing ${median(runs.map((r) => r.draw)).toFixed(0)} ms; PDF size ${(bytes / 1024).toFixed(0)} KiB, ${pages} pages`)
 } finally {
-  service.kill('SIGTERM')
-  rmSync(work, { recursive: true, force: true })
+  stop()
 }

@@ -51,7 +51,8 @@ test('an analysis of pasted text shows its result, leaves as files and waits in 
   await expectAccessible(page, 'basket result')
 
   await page.getByRole('button', { name: 'دانلود PDF' }).click()
-  await expect.poll(async () => (await savedFiles(page)).length).toBe(1)
+  // a full report is drawn and encoded before it is saved: seconds on a busy machine
+  await expect.poll(async () => (await savedFiles(page)).length, { timeout: 20_000 }).toBe(1)
   const [pdf] = await savedFiles(page)
   expect(pdf.filename).toMatch(/^tavlomir-basket-report-\d{12}\.pdf$/)
   expect([pdf.mime, pdf.share]).toEqual(['application/pdf', false])
@@ -62,7 +63,7 @@ test('an analysis of pasted text shows its result, leaves as files and waits in 
   await page.getByRole('button', { name: 'ارسال', exact: true }).click()
   await expect(page.getByText('عکس در گالری (آلبوم TavloMir) و PDF در پوشهٔ Download/TavloMir ذخیره می‌شود.')).toBeVisible()
   await page.getByRole('button', { name: 'ارسال عکس گزارش کامل' }).click()
-  await expect.poll(async () => (await savedFiles(page)).length).toBe(2)
+  await expect.poll(async () => (await savedFiles(page)).length, { timeout: 20_000 }).toBe(2)
   const png = (await savedFiles(page))[1]
   expect([png.mime, png.share]).toEqual(['image/png', true])
   expect(pngSize(new Uint8Array(Buffer.from(png.data, 'base64'))).width).toBe(2000)

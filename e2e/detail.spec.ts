@@ -271,9 +271,14 @@ async function figureBoxes(page: Page, selector: string): Promise<{ text: string
 
 test.describe('product detail: figures, gestures and edges', () => {
   test('figure groups side by side stay whole and apart: footer and import note', async ({ page }) => {
-    await signIn(page)
-    await toMarket(page, 'iPhone 16 256')
-    await openRow(page)
+    const session = await signIn(page)
+    // a product whose foreign price carries its date (the demo registers one for some products only)
+    const imports = (await serviceAction(page.request, 'phone_arz_price', undefined, session)) as Record<string, { lastUpdate?: string }>
+    const dated = Object.keys(imports).find((name) => /iPhone 16 /.test(name) && imports[name]?.lastUpdate)!
+    expect(dated).toBeTruthy()
+    await toMarket(page, dated)
+    await page.locator(`[data-tab="market"] .row[data-name="${dated}"]`).click()
+    await expect(sheet(page)).toBeVisible()
     await sheet(page).locator('[data-section="imp"]').click()
     for (const selector of ['[data-testid="detail-footer"]', '[data-testid="import-when"]']) {
       await page.locator(selector).scrollIntoViewIfNeeded()

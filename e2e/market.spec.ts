@@ -275,6 +275,8 @@ test.describe('market tab', () => {
 test.describe('market tab: search words, look-alikes and freshness', () => {
   test('Arabic letters, glued digits and a series word alone all find what the Persian words find', async ({ page }) => {
     const { byName } = await openMarket(page)
+    // the catalogue is built off the page: searched before it is in, the list would be empty
+    await expect(rows(page).first()).toBeVisible()
     await search(page).fill('آیفون ۱۶')
     await expect(meta(page)).toContainText('برای «آیفون ۱۶»')
     const expected = await rowNames(page)

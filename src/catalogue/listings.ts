@@ -1,7 +1,7 @@
 // A shop's raw price text, one offer per line with decoration mixed in, read into Listings and Shop offers.
 import { normalizeColor, UNKNOWN_COLOR } from './names.ts'
-import { insertionSort, sortOffers } from './sorting.ts'
-import type { Listing, ShopOffer, ShopStatus } from './types.ts'
+import { sortByPrice, sortOffers } from './sorting.ts'
+import type { Listing, ShopOffer, ShopStatus, UnconfirmedOffer } from './types.ts'
 
 export const MIN_PRICE = 10_000
 export const MAX_PRICE = 9_000_000_000
@@ -190,8 +190,6 @@ function colorOf(text: string, start: number, end: number, bar: number, comma: n
   return ''
 }
 
-const priceOf = (listing: Listing) => listing.price
-
 function isRepeat(listings: Listing[], count: number, seen: Set<string> | null, color: string, price: number): boolean {
   if (seen) return seen.has(color + '|' + price)
   for (let i = 0; i < count; i++) if (listings[i].price === price && listings[i].color === color) return true
@@ -239,7 +237,7 @@ export function parseListings(text: string | null | undefined, shop: string | nu
     else if (count === SCAN_LIMIT) seen = new Set(listings.slice(0, count).map((l) => l.color + '|' + l.price))
   }
   const exact = listings.slice(0, count)
-  return sorted ? exact : insertionSort(exact, priceOf)
+  return sorted ? exact : sortByPrice(exact)
 }
 
 /** `none` for an empty text or "⛔" alone, `out` when it says "موجود نیست", else `ok`. */
@@ -266,23 +264,37 @@ export function offerStatus(listings: Listing[], text: string, hasInsurance: boo
   return 'none'
 }
 
-/** Shop offers of a product's shop map, in price order. */
 /** An entry the shop has not confirmed lately: an old price, not an offer. */
 export function isUnconfirmed(entry: Record<string, unknown>): boolean {
   return typeof entry.stale === 'number' && Number.isFinite(entry.stale)
 }
 
-export function parseShops(shopMap: Record<string, unknown> | null | undefined): ShopOffer[] {
+const WEB_LINK = /^https?:/i
+// stand-ins for what an entry lacks; never stored, so one of each serves every entry
+const NO_FIELDS: Record<string, unknown> = Object.freeze({})
+const NO_LISTINGS: Listing[] = Object.freeze([]) as unknown as Listing[]
+
+/**
+ * Shop offers of a product's shop map, in price order. Unconfirmed entries are no offers; given a list, they
+ * are added to it in the map's order, so that a build reads the map once.
+ */
+export function parseShops(shopMap: Record<string, unknown> | null | undefined, unconfirmed?: UnconfirmedOffer[]): ShopOffer[] {
   if (!isObject(shopMap)) return []
   const offers: ShopOffer[] = []
   for (const shop of Object.keys(shopMap)) {
     const entry = shopMap[shop]
-    const fields = isObject(entry) ? entry : {}
-    if (isUnconfirmed(fields)) continue
+    const fields = isObject(entry) ? entry : NO_FIELDS
+    if (isUnconfirmed(fields)) {
+      if (unconfirmed) {
+        const link = textOf(fields.link)
+        unconfirmed.push({ shop, link: WEB_LINK.test(link) ? link : '', text: textOf(fields.price), seen: fields.stale as number })
+      }
+      continue
+    }
     const text = textOf(fields.price)
     const listings = parseListings(text, shop)
     const ins = isObject(fields.ins) ? fields.ins : null
-    const insListings = ins ? parseListings(textOf(ins.p), shop) : []
+    const insListings = ins ? parseListings(textOf(ins.p), shop) : NO_LISTINGS
     const status = offerStatus(listings, text, insListings.length > 0)
     if (status === 'none') continue
     const offer: ShopOffer = { shop, link: textOf(fields.link), listings, min: listings.length ? listings[0].price : null, status }

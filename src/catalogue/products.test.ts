@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fc, test } from '@fast-check/vitest'
 import { colorKey } from './listings.ts'
-import { normalizeColor } from './names.ts'
+import { detectBrand, detectCategory, normalizeColor, splitModelSpec } from './names.ts'
 import { applyPriceEvent, buildProducts, computeFloors } from './products.ts'
 import { oddText, priceText } from './testing.ts'
 import type { Product, ProductEntry } from './types.ts'
@@ -39,6 +39,11 @@ function expectConsistent(product: Product, floorRule: (listingFloor: number | n
     if (i > 0) expect(offer.min ?? Infinity).toBeGreaterThanOrEqual(product.shops[i - 1].min ?? Infinity)
   })
   expect(new Set(product.shops.map((o) => o.shop)).size).toBe(product.shops.length)
+  // the name's parts are remembered from build to build: they must stay what the name gives
+  const brand = detectBrand(product.name)
+  const { model, spec } = splitModelSpec(product.name)
+  expect([product.brand, product.cat, product.model, product.spec]).toEqual([brand, detectCategory(product.name, brand), model, spec])
+  expect(product.search).toBe((product.name + ' ' + brand + ' ' + model).toLowerCase().replace(/\bgalaxy\b/g, ''))
 }
 const serverRule = (product: Product) => (floor: number | null) => {
   const server = product.serverFloor
@@ -242,6 +247,17 @@ describe('computeFloors', () => {
     const product = one({ a: { price: '12500000 | 10,001\nمشکی | 10,000' } })
     expect(product.colorMin).toEqual({ مشکی: 10_000, '12500000': 10_001 })
     expect(product.mins.map((m) => m.color)).toEqual(['مشکی', '12500000'])
+  })
+
+  it('keeps the lower price under "—" when the unknown colour and a colour cleaned to the dash share it', () => {
+    for (const text of ['بدنه — | 30,000,000\n20,000,000', '20,000,000\nبدنه — | 30,000,000']) {
+      const product = one({ a: { price: text } })
+      expect(product.colorMin).toEqual({ '—': 20_000_000 })
+      expect(product.mins.map((m) => [m.color, m.price])).toEqual([
+        ['نامشخص', 20_000_000],
+        ['—', 30_000_000],
+      ])
+    }
   })
 
   it('keeps colour keys named like object properties as own data', () => {

@@ -1,6 +1,6 @@
 // Product records from the `prices` response, their derived minimums, and live price events.
-import { isUnconfirmed, keyOfCanonical, offerStatus, parseListings, parseShops } from './listings.ts'
-import { insertionSort, sortOffers } from './sorting.ts'
+import { keyOfCanonical, NO_COLOR, offerStatus, parseListings, parseShops } from './listings.ts'
+import { sortByPrice, sortOffers } from './sorting.ts'
 import { detectBrand, detectCategory, normalizeColor, splitModelSpec } from './names.ts'
 import type { Bases, ColorMinimum, PriceEvent, Product, ShopOffer, UnconfirmedOffer } from './types.ts'
 
@@ -11,15 +11,49 @@ const numberOf = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? 
 const WEB_LINK = /^https?:/i
 const GALAXY_WORD = /\bgalaxy\b/g
 
+/** The cheapest listing of one canonical colour in the product whose floors are being computed. */
+interface ColourGroup {
+  canonical: string
+  /** the computeFloors call that `best` belongs to */
+  call: number
+  best: ColorMinimum | null
+}
+
+// Every raw colour text of one canonical colour leads to the same group, so that a listing costs one lookup:
+// shops write the same few hundred colour texts across the whole catalogue. Maps, not objects: a colour named
+// like an Object property must not collide with one.
+const groupOfRaw = new Map<string, ColourGroup>()
+const groupOfCanonical = new Map<string, ColourGroup>()
+// the cap keeps odd inputs from growing the maps without end
+const GROUP_LIMIT = 20_000
+let floorCalls = 0
+
+function groupOf(raw: string): ColourGroup {
+  let group = groupOfRaw.get(raw)
+  if (group !== undefined) return group
+  const canonical = normalizeColor(raw)
+  group = groupOfCanonical.get(canonical)
+  if (group === undefined) {
+    group = { canonical, call: 0, best: null }
+    groupOfCanonical.set(canonical, group)
+  }
+  groupOfRaw.set(raw, group)
+  return group
+}
+
 /** Rewrites `floor`, `colorMin`, `nShops` and `mins` from the main listings of `shops`; insurance never counts. */
 export function computeFloors(product: Product): Product {
   const shops: ShopOffer[] = Array.isArray(product.shops) ? product.shops : []
   let floor: number | null = null
   let nShops = 0
-  // One entry per canonical colour; its colorMin key follows from it (only the unknown colour is renamed).
-  // A Map, not an object: a colour named like an Object property must not collide with it.
-  const byColor = new Map<string, ColorMinimum>()
-  // the map's entries in the order they were first met
+  // only between calls: a group must not be replaced while a product's minimums are gathered in it
+  if (groupOfRaw.size >= GROUP_LIMIT) {
+    groupOfRaw.clear()
+    groupOfCanonical.clear()
+  }
+  const call = ++floorCalls
+  // One entry per canonical colour, in the order first met; its colorMin key follows from it (only the unknown
+  // colour is renamed).
   const mins: ColorMinimum[] = []
   for (let s = 0; s < shops.length; s++) {
     const offer = shops[s] as ShopOffer | null | undefined
@@ -30,11 +64,12 @@ export function computeFloors(product: Product): Product {
     for (let i = 0; i < listings.length; i++) {
       const { color, price } = listings[i]
       if (floor === null || price < floor) floor = price
-      const canonical = normalizeColor(color)
-      const best = byColor.get(canonical)
-      if (best === undefined) {
-        const first = { color: canonical, price, shop: offer.shop }
-        byColor.set(canonical, first)
+      const group = groupOf(typeof color === 'string' ? color : '')
+      const best = group.best
+      if (group.call !== call || best === null) {
+        const first = { color: group.canonical, price, shop: offer.shop }
+        group.call = call
+        group.best = first
         mins.push(first)
       } else if (price < best.price) {
         best.price = price
@@ -46,53 +81,76 @@ export function computeFloors(product: Product): Product {
   const colorMin: Record<string, number> = {}
   for (const { color, price } of mins) {
     const key = keyOfCanonical(color)
+    // the unknown colour and a colour that cleans to the dash itself share the key "—": the lower price holds
+    if (key === NO_COLOR && colorMin[NO_COLOR] <= price) continue
     // a plain assignment of this key would set the prototype instead
     if (key === '__proto__') Object.defineProperty(colorMin, key, { value: price, enumerable: true, writable: true, configurable: true })
     else colorMin[key] = price
   }
   product.colorMin = colorMin
   product.nShops = nShops
-  product.mins = insertionSort(mins, (m) => m.price)
+  product.mins = sortByPrice(mins)
   return product
 }
 
-function unconfirmedOffers(prices: unknown): UnconfirmedOffer[] {
-  if (!isObject(prices)) return []
-  const list: UnconfirmedOffer[] = []
-  for (const shop of Object.keys(prices)) {
-    const entry = prices[shop]
-    if (!isObject(entry) || !isUnconfirmed(entry)) continue
-    const link = textOf(entry.link)
-    list.push({ shop, link: WEB_LINK.test(link) ? link : '', text: textOf(entry.price), seen: entry.stale as number })
+/** What a product's record takes from its name alone. */
+interface NameParts {
+  brand: string
+  cat: string
+  model: string
+  spec: string
+  search: string
+}
+
+function namePartsUncached(name: string): NameParts {
+  const brand = detectBrand(name)
+  const { model, spec } = splitModelSpec(name)
+  const search = (name + ' ' + brand + ' ' + model).toLowerCase().replace(GALAXY_WORD, '')
+  return { brand, cat: detectCategory(name, brand), model, spec, search }
+}
+
+// Every new stamp rebuilds the whole catalogue with nearly the same names, so their parts are worked out once.
+// Two generations bound the memory: a name met in neither of the last two is worked out again.
+const NAME_GENERATION = 8_192
+let names = new Map<string, NameParts>()
+let olderNames = new Map<string, NameParts>()
+
+function namePartsOf(name: string): NameParts {
+  let parts = names.get(name)
+  if (parts !== undefined) return parts
+  parts = olderNames.get(name) ?? namePartsUncached(name)
+  if (names.size >= NAME_GENERATION) {
+    olderNames = names
+    names = new Map()
   }
-  return list
+  names.set(name, parts)
+  return parts
 }
 
 function buildProduct(entry: Record<string, unknown>): Product {
   const name = textOf(entry.name)
-  const brand = detectBrand(name)
-  const { model, spec } = splitModelSpec(name)
+  const { brand, cat, model, spec, search } = namePartsOf(name)
   const bases = isObject(entry.bases) ? (entry.bases as Bases) : null
   const nameLink = textOf(entry.name_link)
+  const unconfirmed: UnconfirmedOffer[] = []
   const product: Product = {
     name,
     brand,
-    cat: detectCategory(name, brand),
+    cat,
     model,
     spec,
     link: WEB_LINK.test(nameLink) ? nameLink : '',
     bases,
-    shops: parseShops(isObject(entry.prices) ? entry.prices : null),
+    shops: parseShops(isObject(entry.prices) ? entry.prices : null, unconfirmed),
     avg: numberOf(bases?.b4),
     serverFloor: numberOf(bases?.b1),
     cavg: bases && isObject(bases.cavg) ? bases.cavg : null,
-    search: (name + ' ' + brand + ' ' + model).toLowerCase().replace(GALAXY_WORD, ''),
+    search,
     floor: null,
     colorMin: {},
     nShops: 0,
     mins: [],
   }
-  const unconfirmed = unconfirmedOffers(entry.prices)
   if (unconfirmed.length) product.unconfirmed = unconfirmed
   computeFloors(product)
   // The service's floor wins when it is lower than every listing (or there are none).

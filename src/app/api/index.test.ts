@@ -55,6 +55,7 @@ import {
   setToken,
   setViewerTheme,
   callActionIfChanged,
+  RAW_MIN_BYTES,
   type TransportRequest,
   type TransportResponse,
 } from './index.ts'
@@ -326,6 +327,29 @@ describe('browser transport', () => {
     expect(res).toEqual({ status: 200, data: { ok: true } })
     expect(fetchMock.mock.calls[0]).toMatchObject(['http://x/a', { method: 'POST', headers: { H: '1' }, body: '{"a":"ب"}' }])
     expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('raw requests', () => {
+  afterEach(() => vi.unstubAllGlobals())
+  const big = JSON.stringify({ success: true, products: 'ب'.repeat(RAW_MIN_BYTES) })
+  it.each([
+    ['a large 200 answer comes as its bytes, unread', big, 200, { bytes: new TextEncoder().encode(big).byteLength, data: null }],
+    ['a small one is read', '{"success":true}', 200, { data: { success: true } }],
+    ['a large failure is read', 'خطا'.repeat(RAW_MIN_BYTES), 503, { data: 'خطا'.repeat(RAW_MIN_BYTES) }],
+  ])('without a worker: %s', async (_label, body, status, expected) => {
+    vi.stubGlobal('fetch', async () => new Response(body, { status, headers: { etag: 'W/"e"' } }))
+    const res = await browserTransport({ url: 'http://x/a', method: 'GET', headers: {}, timeout: 1000, raw: true })
+    expect({ ...res, bytes: res.bytes?.byteLength }).toMatchObject({ status, etag: 'W/"e"', ...expected })
+  })
+
+  it('hand the bytes on with their validator; refusals in them are the caller\'s to find', async () => {
+    const bytes = new TextEncoder().encode('{"success":false}').buffer
+    answerWith({ status: 200, data: null, bytes, etag: 'W/"b"' })
+    expect(await callActionIfChanged('prices', '', { raw: true })).toEqual({ answer: null, etag: 'W/"b"', notModified: false, bytes })
+    expect(sent[0].raw).toBe(true)
+    // asked plainly, the same transport answer is no answer
+    expect((await failure(callActionIfChanged('prices', ''))).code).toBe('BAD_RESPONSE')
   })
 })
 

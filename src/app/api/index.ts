@@ -14,6 +14,7 @@ import {
   secureSet,
   type ViewerResult,
 } from '../bridge/index.ts'
+import { fetchElsewhere } from '../worker/decode.ts'
 
 export const TOKEN_KEY = 'tavlo_token'
 export const DEVICE_KEY = 'tavlo_device'
@@ -58,12 +59,15 @@ export interface RequestOptions {
   auth?: boolean
   /** the validator of the answer held; a 304 then means it is still current */
   ifNoneMatch?: string
+  /** a large answer may come back as its bytes, for a worker to read (see `Exchange.bytes`) */
+  raw?: boolean
 }
 
 export interface ActionOptions {
   params?: Params
   timeout?: number
   auth?: boolean
+  raw?: boolean
 }
 
 export interface TransportRequest {
@@ -72,6 +76,8 @@ export interface TransportRequest {
   headers: Record<string, string>
   body?: object
   timeout: number
+  /** a large 200 answer may come back unread, as `bytes` */
+  raw?: boolean
 }
 
 /** `data` is the parsed JSON, or the text when it does not parse. */
@@ -80,7 +86,12 @@ export interface TransportResponse {
   data: unknown
   /** the answer's validator, when it has one */
   etag?: string
+  /** a large 200 answer to a raw request, unread: its UTF-8 bytes (`data` is then null) */
+  bytes?: ArrayBuffer
 }
+
+/** Answers up to this size are read at once even when asked raw: handing them on costs more than reading. */
+export const RAW_MIN_BYTES = 32 * 1024
 
 /** Rejects when no answer came (failure, time-out, abort). */
 export type Transport = (req: TransportRequest) => Promise<TransportResponse>
@@ -203,16 +214,46 @@ export const phoneTransport: Transport = async (req) => {
   return { status: res.status, data: parseBody(res.data), etag }
 }
 
+/** The body's bytes, taken a piece at a time as they arrive: read whole at the end, a large body holds the page long. */
+async function readBytes(res: Response): Promise<ArrayBuffer> {
+  const reader = res.body?.getReader()
+  if (!reader) return res.arrayBuffer()
+  const pieces: Uint8Array[] = []
+  let size = 0
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) break
+    pieces.push(value)
+    size += value.byteLength
+  }
+  const bytes = new Uint8Array(size)
+  let at = 0
+  for (const piece of pieces) {
+    bytes.set(piece, at)
+    at += piece.byteLength
+  }
+  return bytes.buffer
+}
+
+/** A raw request's answer: a large 200 body unread, anything else read as usual. */
+function rawResponse(status: number, bytes: ArrayBuffer, etag: string | undefined): TransportResponse {
+  if (status === 200 && bytes.byteLength >= RAW_MIN_BYTES) return { status, data: null, etag, bytes }
+  return { status, data: parseBody(new TextDecoder().decode(bytes)), etag }
+}
+
 export const browserTransport: Transport = async (req) => {
+  const body = req.body === undefined ? undefined : JSON.stringify(req.body)
+  if (req.raw) {
+    // a large body arriving on the page holds it a long moment on a slow phone: the worker takes it in
+    const fetched = await fetchElsewhere({ url: req.url, method: req.method, headers: req.headers, body, timeout: req.timeout })
+    if (fetched === null) throw new Error('no answer')
+    if (fetched !== 'no worker') return rawResponse(fetched.status, fetched.bytes, fetched.etag || undefined)
+  }
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), req.timeout)
   try {
-    const res = await fetch(req.url, {
-      method: req.method,
-      headers: req.headers,
-      body: req.body === undefined ? undefined : JSON.stringify(req.body),
-      signal: controller.signal,
-    })
+    const res = await fetch(req.url, { method: req.method, headers: req.headers, body, signal: controller.signal })
+    if (req.raw) return rawResponse(res.status, await readBytes(res), res.headers.get('etag') ?? undefined)
     const text = await res.text()
     return { status: res.status, data: parseBody(text), etag: res.headers.get('etag') ?? undefined }
   } finally {
@@ -248,6 +289,8 @@ export interface Exchange<T> {
   answer: T | null
   etag: string
   notModified: boolean
+  /** a raw request's answer left unread (`answer` is then null): not yet checked to be an object or a success */
+  bytes?: ArrayBuffer
 }
 
 export async function request<T extends Answer = Answer>(path: string, options: RequestOptions = {}): Promise<T> {
@@ -276,6 +319,7 @@ async function exchange<T extends Answer>(path: string, options: RequestOptions)
       headers,
       body: options.body,
       timeout: options.timeout ?? 30_000,
+      raw: options.raw,
     })
   } catch {
     throw new ApiError(MESSAGES.network, 0, 'NETWORK')
@@ -300,6 +344,7 @@ async function exchange<T extends Answer>(path: string, options: RequestOptions)
   if (status === 429) throw new ApiError(message || MESSAGES.rateLimited, 429, code || 'RATE_LIMITED')
   if (status >= 500 || status === 0) throw new ApiError(MESSAGES.server, status, 'SERVER')
   if (status === 304 && options.ifNoneMatch) return { answer: null, etag: options.ifNoneMatch, notModified: true }
+  if (options.raw && status === 200 && res.bytes) return { answer: null, etag: res.etag ?? '', notModified: false, bytes: res.bytes }
   if (!isObject(data)) throw new ApiError(MESSAGES.badResponse, status, 'BAD_RESPONSE')
   return { answer: data as T, etag: res.etag ?? '', notModified: false }
 }
@@ -326,6 +371,7 @@ export async function callAction<T extends Answer = Answer>(
 /**
  * `callAction` (GET) asking only for an answer other than the one held under `etag`: resolves to
  * `notModified` when the service says the held one is current, else to the answer and its validator.
+ * With `raw`, a large answer may come as unread `bytes` instead, which the caller checks as it reads them.
  */
 export async function callActionIfChanged<T extends Answer = Answer>(action: string, etag: string, options: ActionOptions = {}): Promise<Exchange<T>> {
   const result = await exchange<T>(MAIN_PATH, {
@@ -334,6 +380,7 @@ export async function callActionIfChanged<T extends Answer = Answer>(action: str
     timeout: options.timeout,
     auth: options.auth !== false,
     ifNoneMatch: etag || undefined,
+    raw: options.raw,
   })
   const answer = result.answer
   if (answer && answer.success === false) {

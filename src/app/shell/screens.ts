@@ -1,12 +1,14 @@
-import type { Component } from 'vue'
-import DailyScreen from '../../screens/home/DailyScreen.vue'
-import NotifsScreen from '../notifications/NotifsScreen.vue'
-import FiltersScreen from '../../screens/account/FiltersScreen.vue'
-import PasswordScreen from '../../screens/account/PasswordScreen.vue'
-import DevicesScreen from '../../screens/account/DevicesScreen.vue'
-import BasketScreen from '../../basket/BasketScreen.vue'
-import BasketHistory from '../../basket/history/BasketHistory.vue'
-import AlertsScreen from '../../screens/market/AlertsScreen.vue'
+import { defineAsyncComponent, type Component } from 'vue'
+
+// each screen's code and styles come when it is first opened: a start reads only what it shows
+const DailyScreen = defineAsyncComponent(() => import('../../screens/home/DailyScreen.vue'))
+const NotifsScreen = defineAsyncComponent(() => import('../notifications/NotifsScreen.vue'))
+const FiltersScreen = defineAsyncComponent(() => import('../../screens/account/FiltersScreen.vue'))
+const PasswordScreen = defineAsyncComponent(() => import('../../screens/account/PasswordScreen.vue'))
+const DevicesScreen = defineAsyncComponent(() => import('../../screens/account/DevicesScreen.vue'))
+const BasketScreen = defineAsyncComponent(() => import('../../basket/BasketScreen.vue'))
+const BasketHistory = defineAsyncComponent(() => import('../../basket/history/BasketHistory.vue'))
+const AlertsScreen = defineAsyncComponent(() => import('../../screens/market/AlertsScreen.vue'))
 
 /** Overlay screens by name; each gets its Screen stack entry's `params`. */
 export const OVERLAY_SCREENS: Record<string, Component> = {

@@ -5,9 +5,13 @@ import { startTestService, type TestService } from '../../../server/testing.ts'
 import { marketService } from '../../../server/market/service.ts'
 import { browserTransport, callAction, configureClient, getToken, resetClient, type TransportRequest, type TransportResponse } from '../api/index.ts'
 import { resetAppRecord } from './app.ts'
+import { buildProducts } from '../../catalogue/index.ts'
+import { resetDecoder } from '../worker/decode.ts'
+import { InProcessWorker } from '../worker/testing.ts'
 import {
   app,
   BUILD_SLICE,
+  FIRST_FRAME_EVENTS,
   cacheClear,
   cacheGet,
   cachePut,
@@ -37,7 +41,7 @@ const waitFor: typeof vi.waitFor = (callback, options) =>
   vi.waitFor(callback, { timeout: 10_000, ...(typeof options === 'number' ? { timeout: options } : options) })
 
 const storage = new Map<string, string>()
-vi.stubGlobal('localStorage', {
+const localStore = {
   getItem: (k: string) => storage.get(k) ?? null,
   setItem: (k: string, v: string) => void storage.set(k, String(v)),
   removeItem: (k: string) => void storage.delete(k),
@@ -46,7 +50,8 @@ vi.stubGlobal('localStorage', {
   get length() {
     return storage.size
   },
-})
+}
+vi.stubGlobal('localStorage', localStore)
 
 let svc: TestService
 let base: string
@@ -137,7 +142,8 @@ describe('startUp', () => {
     expect(app.pricesError).toBe('')
     expect(app.products.length).toBeGreaterThan(0)
     expect(app.stamp).not.toBe(0)
-    await waitFor(async () => expect((await cacheGet<{ products: Product[] }>('prices'))?.products).toHaveLength(app.products.length))
+    // the copy kept is the answer as it came, under its stamp
+    await waitFor(async () => expect(await cacheGet<{ bytes: ArrayBuffer; stamp: number }>('prices')).toMatchObject({ stamp: app.stamp, bytes: expect.any(ArrayBuffer) }))
   })
 
   it('offline, shows the cached catalogue and user and keeps them when the refreshes fail', async () => {
@@ -147,7 +153,7 @@ describe('startUp', () => {
     const rates = app.currencies
     expect(rates?.USD).toBeTruthy()
     await waitFor(async () => expect(await cacheGet('user')).not.toBeNull())
-    await waitFor(async () => expect((await cacheGet<{ products: Product[] }>('prices'))?.products).toHaveLength(names.length))
+    await waitFor(async () => expect((await cacheGet<{ stamp: number }>('prices'))?.stamp).toBe(app.stamp))
     await waitFor(async () => expect(await cacheGet('currencies')).not.toBeNull())
 
     // the next run of the app, without network
@@ -225,6 +231,70 @@ describe('completeSignIn', () => {
     await completeSignIn(token)
     expect([app.phase, storage.get('tavlo_token'), getToken()]).toEqual(['main', token, token])
     expect(app.user).toMatchObject({ username: mobile })
+  })
+})
+
+describe('the local copy of the catalogue', () => {
+  const held = buildProducts({ products: [{ name: 'Samsung Galaxy A56 256GB 8GB', prices: { 'فروشگاه ۱': { price: 'مشکی | 32,500,000', link: '' } } }] })
+  it.each([
+    ['built records kept by an earlier version', { products: held, vendors: ['فروشگاه ۱'], lastUpdate: '۱۴۰۵/۱۰/۰۹ ۰۹:۰۰', stamp: 5, etag: 'W/"old"' }, ['Samsung Galaxy A56 256GB 8GB']],
+    ['bytes that hold no catalogue', { bytes: new TextEncoder().encode('{"success":tr').buffer, stamp: 5, etag: 'W/"bad"' }, []],
+    ['bytes of a refusal', { bytes: new TextEncoder().encode('{"success":false}').buffer, stamp: 5, etag: 'W/"no"' }, []],
+  ])('offline, %s: shows what it can read and starts either way', async (_label, copy, names) => {
+    storage.set('tavlo_token', 'a'.repeat(64))
+    await cachePut('prices', copy)
+    configureClient({ base: DEAD })
+    await startUp()
+    expect(app.phase).toBe('main')
+    expect([app.products.map((p) => p.name), app.fromCache]).toEqual([names, names.length > 0])
+    await settled()
+    expect(app.pricesError).toBe('اتصال به اینترنت برقرار نیست یا سرور پاسخ نداد.')
+  })
+})
+
+describe('with a worker', () => {
+  beforeEach(() => {
+    InProcessWorker.reset()
+    ;(globalThis as { Worker?: unknown }).Worker = InProcessWorker
+  })
+  afterEach(() => {
+    resetDecoder()
+    delete (globalThis as { Worker?: unknown }).Worker
+  })
+
+  it('the catalogue and the overview are fetched and read there, and the next start reads their copies there', async () => {
+    holdMarketStill()
+    await signedInStart()
+    await settled()
+    await waitFor(() => expect(Object.keys(app.overview).length).toBeGreaterThan(0))
+    expect(InProcessWorker.jobs).toEqual(expect.arrayContaining(['fetch prices', 'read catalogue', 'fetch price_overview', 'read entries']))
+    // what the page would have built itself
+    expect(app.products).toEqual(buildProducts(await callAction('prices')))
+    const [names, overview] = [app.products.map((p) => p.name), app.overview]
+    await waitFor(async () => expect((await cacheGet<{ stamp: number }>('prices'))?.stamp).toBe(app.stamp))
+    await waitFor(async () => expect((await cacheGet<Record<string, string>>('validators'))?.price_overview).toMatch(/^W\//))
+
+    resetStateModule()
+    resetAppRecord()
+    resetClient()
+    configureClient({ base: DEAD })
+    InProcessWorker.jobs = []
+    await startUp()
+    expect(app).toMatchObject({ phase: 'main', fromCache: true })
+    expect(app.products.map((p) => p.name)).toEqual(names)
+    expect(app.overview).toEqual(overview)
+    expect(InProcessWorker.jobs.slice(0, 2).sort()).toEqual(['read catalogue', 'read entries'])
+    await settled()
+    expect(app.pricesError).toBe('اتصال به اینترنت برقرار نیست یا سرور پاسخ نداد.')
+  })
+
+  it('a worker that fails leaves the page to fetch and build the catalogue itself', async () => {
+    InProcessWorker.failing = true
+    await signedInStart()
+    await settled()
+    expect(app.pricesError).toBe('')
+    expect(app.products.length).toBeGreaterThan(0)
+    expect(InProcessWorker.made).toBe(1)
   })
 })
 
@@ -510,6 +580,40 @@ describe('pollEvents', () => {
     expect(app.events).toHaveLength(250)
     expect(app.events[0]).toMatchObject({ id: 300, model: 'unknown product', floor: null, spec: '', fresh: true })
     expect(app.liveCount).toBe(300)
+  })
+
+  it('on a page that paints, a big answer shows its newest cards first and lands whole after the frame', async () => {
+    await liveStart()
+    const [a, b] = app.products
+    const shopA = a.shops[0].shop
+    // the newest card's product moved twice in this answer: its first frame shows the later price
+    const events = [
+      { id: 1, ts: 1, p: a.name, s: shopA, v: 'مشکی | 5,000,000', ch: [{ c: 'مشکی', o: 1, n: 5_000_000 }] },
+      ...Array.from({ length: FIRST_FRAME_EVENTS + 10 }, (_, i) => ({ ...event(i + 2, b.name, 2 + i), s: b.shops[0].shop, v: '' })),
+      { id: 99, ts: 99, p: a.name, s: shopA, v: 'مشکی | 4,000,000', ch: [{ c: 'مشکی', o: 5_000_000, n: 4_000_000 }] },
+    ]
+    scripted.set('/price_events.php', answer(events))
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f))
+    vi.stubGlobal('document', { visibilityState: 'visible' })
+    // the window storage stub stays: the tests after this one sign in through it
+    onTestFinished(() => {
+      vi.unstubAllGlobals()
+      vi.stubGlobal('localStorage', localStore)
+    })
+    const rev = app.productsRev
+    let landed = false
+    const polled = pollEvents().then(() => (landed = true))
+    await waitFor(() => expect(app.events[0]?.id).toBe(99))
+    expect(app.events).toHaveLength(FIRST_FRAME_EVENTS)
+    expect(app.events[0]).toMatchObject({ floor: productByName(a.name)!.floor })
+    expect(productByName(a.name)!.shops.find((o) => o.shop === shopA)!.min).toBe(4_000_000)
+    expect([landed, app.productsRev]).toEqual([false, rev])
+    frames.splice(0).forEach((f) => f(0))
+    await polled
+    expect(app.events.map((e) => e.id)).toEqual(events.map((e) => e.id).reverse())
+    expect(app.events.at(-1)).toMatchObject({ id: 1, floor: expect.any(Number) })
+    expect([app.liveCount, app.productsRev]).toEqual([events.length, rev + 1])
   })
 
   it('leaves cursor, time and list alone on a success false answer', async () => {

@@ -1,5 +1,5 @@
 // App state operations: start-up, session, refreshes, the two polling timers, theme, toast, screens.
-import { applyPriceEvent, buildProducts } from '../../catalogue/index.ts'
+import { applyPriceEvent, buildProducts, holdVariantTags } from '../../catalogue/index.ts'
 import {
   ApiError,
   MESSAGES,
@@ -17,6 +17,8 @@ import { haptic, secureGet, secureSet } from '../bridge/index.ts'
 import { resubscribePush } from '../notifications/index.ts'
 import { app, importFetchedAt, markProductsChanged, productByName, setEvents, setImportFetchedAt, setOverview, setProducts } from './app.ts'
 import { cacheClear, cacheGet, cachePut } from './cache.ts'
+import { decodeElsewhere } from '../worker/decode.ts'
+import { parseAnswerBytes, type DecodeFailure } from '../worker/decodeAnswer.ts'
 import { fetchImportData } from './importData.ts'
 import type {
   Currencies,
@@ -55,6 +57,9 @@ export const TEXTS = {
 } as const
 
 interface CachedPrices {
+  /** the `prices` answer as it came, UTF-8: copied and read back in one short step, built off the page */
+  bytes?: ArrayBuffer
+  /** the built records (copies written before the answer's bytes were kept) */
   products?: Product[]
   vendors?: string[]
   lastUpdate?: string
@@ -149,21 +154,26 @@ export async function startUp(): Promise<void> {
 }
 
 export async function enterMain(): Promise<void> {
-  const cached = await cacheGet<CachedPrices>('prices')
-  if (isObject(cached) && Array.isArray(cached.products) && cached.products.length > 0) {
-    setProducts(cached.products)
-    app.vendors = Array.isArray(cached.vendors) ? cached.vendors : []
-    app.lastUpdate = typeof cached.lastUpdate === 'string' ? cached.lastUpdate : ''
-    app.stamp = Number(cached.stamp) || 0
+  // the catalogue and the overview are read off the page while the smaller copies are taken
+  const catalogue = heldCatalogue()
+  const validatorsRead = cacheGet<Record<string, string>>(VALIDATORS_KEY)
+  const overviewRead = heldOverview()
+  const held = await catalogue
+  if (held) {
+    const { products, extras } = held
+    setProducts(products)
+    app.vendors = extras.vendors
+    app.lastUpdate = extras.lastUpdate
+    app.stamp = extras.stamp
     app.fromCache = true
-    storedKind = catalogueKind(app.stamp, cached.products, isObject(cached.dual) ? (cached.dual as unknown as DualModes) : null)
-    screenEtag = typeof cached.etag === 'string' ? cached.etag : ''
-    heldExtras = { dual: isObject(cached.dual) ? (cached.dual as unknown as DualModes) : null, allNames: Array.isArray(cached.allNames) ? cached.allNames : null }
+    storedKind = catalogueKind(app.stamp, products, extras.dual)
+    screenEtag = held.etag
+    heldExtras = { dual: extras.dual, allNames: extras.allNames }
   }
-  const validators = await cacheGet<Record<string, string>>(VALIDATORS_KEY)
+  const validators = await validatorsRead
   heldValidators = {}
-  const overview = await cacheGet<Record<string, OverviewEntry>>('overview')
-  if (isObject(overview)) {
+  const overview = await overviewRead
+  if (overview) {
     setOverview(overview)
     if (typeof validators?.price_overview === 'string') heldValidators.price_overview = validators.price_overview
   }
@@ -305,6 +315,103 @@ function partner(v: unknown): PartnerSetting | null {
   return isObject(v) ? (v as PartnerSetting) : null
 }
 
+function failureError(failed: DecodeFailure): ApiError {
+  if ('refused' in failed) return new ApiError(failed.refused.message || MESSAGES.unknown, 200, failed.refused.code)
+  return new ApiError(MESSAGES.badResponse, 200, 'BAD_RESPONSE')
+}
+
+function answerOfBytes(bytes: ArrayBuffer): Answer {
+  const parsed = parseAnswerBytes(bytes)
+  if ('failed' in parsed) throw failureError(parsed.failed)
+  return parsed.answer
+}
+
+interface Catalogue {
+  products: Product[]
+  /** the answer's other fields */
+  answer: Answer
+}
+
+/** A `prices` answer held as bytes: read and built in the worker, else here a slice at a time. */
+async function catalogueOfBytes(bytes: ArrayBuffer): Promise<Catalogue> {
+  const decoded = await decodeElsewhere(bytes, 'catalogue')
+  if (decoded && 'failed' in decoded) throw failureError(decoded.failed)
+  if (decoded) {
+    const products = decoded.list as Product[]
+    if (decoded.tags) holdVariantTags(products, decoded.tags)
+    return { products, answer: decoded.meta }
+  }
+  const answer = answerOfBytes(bytes)
+  return { products: await buildInSlices(answer), answer }
+}
+
+/** The `products` map of an overview answer held as bytes. */
+async function overviewOfBytes(bytes: ArrayBuffer): Promise<Record<string, OverviewEntry>> {
+  const decoded = await decodeElsewhere(bytes, 'entries')
+  if (decoded && 'failed' in decoded) throw failureError(decoded.failed)
+  if (decoded) return Object.fromEntries(decoded.list as [string, OverviewEntry][])
+  const answer = answerOfBytes(bytes)
+  return isObject(answer.products) ? (answer.products as Record<string, OverviewEntry>) : {}
+}
+
+/** The bytes to keep of an answer that came read (the phone's own transport, small answers). */
+function bytesOf(answer: Answer): ArrayBuffer {
+  return new TextEncoder().encode(JSON.stringify(answer)).buffer as ArrayBuffer
+}
+
+interface CatalogueExtras {
+  vendors: string[]
+  lastUpdate: string
+  stamp: number
+  dual: DualModes | null
+  allNames: string[] | null
+}
+
+function extrasOf(answer: Answer): CatalogueExtras {
+  return {
+    vendors: Array.isArray(answer.vendors) ? (answer.vendors as string[]) : [],
+    lastUpdate: typeof answer.last_update === 'string' ? answer.last_update : '',
+    stamp: Number(answer.stamp) || 0,
+    dual: { m140: partner(answer.m140), farna: partner(answer.farna), blu: partner(answer.blu) },
+    allNames: Array.isArray(answer.all_names) ? (answer.all_names as string[]) : null,
+  }
+}
+
+/** The catalogue of the local copy, or null when there is none or it cannot be read. */
+async function heldCatalogue(): Promise<{ products: Product[]; extras: CatalogueExtras; etag: string } | null> {
+  const cached = await cacheGet<CachedPrices>('prices')
+  if (!isObject(cached)) return null
+  const etag = typeof cached.etag === 'string' ? cached.etag : ''
+  if (cached.bytes instanceof ArrayBuffer) {
+    try {
+      const { products, answer } = await catalogueOfBytes(cached.bytes)
+      return products.length > 0 ? { products, extras: extrasOf(answer), etag } : null
+    } catch {
+      return null
+    }
+  }
+  if (!Array.isArray(cached.products) || cached.products.length === 0) return null
+  const dual = isObject(cached.dual) ? (cached.dual as unknown as DualModes) : null
+  return {
+    products: cached.products,
+    extras: {
+      vendors: Array.isArray(cached.vendors) ? cached.vendors : [],
+      lastUpdate: typeof cached.lastUpdate === 'string' ? cached.lastUpdate : '',
+      stamp: Number(cached.stamp) || 0,
+      dual,
+      allNames: Array.isArray(cached.allNames) ? cached.allNames : null,
+    },
+    etag,
+  }
+}
+
+/** The overview of the local copy: its answer's bytes, or the map itself in copies written before. */
+async function heldOverview(): Promise<Record<string, OverviewEntry> | null> {
+  const cached = await cacheGet<unknown>('overview')
+  if (cached instanceof ArrayBuffer) return overviewOfBytes(cached).catch(() => null)
+  return isObject(cached) ? (cached as Record<string, OverviewEntry>) : null
+}
+
 export async function refreshPrices(report = false): Promise<void> {
   // a fetch left running by an ended session must not hold off the next session's catalogue
   if (app.pricesLoading && pricesSession === session) return
@@ -314,7 +421,7 @@ export async function refreshPrices(report = false): Promise<void> {
   app.pricesError = ''
   try {
     const held = app.products.length > 0 ? screenEtag : ''
-    const result = await callActionIfChanged('prices', held, { timeout: 45_000 })
+    const result = await callActionIfChanged('prices', held, { timeout: 45_000, raw: true })
     if (mine !== session) return
     if (result.notModified) {
       // the catalogue on screen is the service's current one: nothing to build or store again
@@ -324,21 +431,20 @@ export async function refreshPrices(report = false): Promise<void> {
       app.lastPricesAt = Date.now()
       return
     }
-    const answer = result.answer ?? {}
-    const building = buildInSlices(answer)
+    const bytes = result.bytes
+    const building: Promise<Catalogue> = bytes
+      ? catalogueOfBytes(bytes)
+      : buildInSlices(result.answer ?? {}).then((products) => ({ products, answer: result.answer ?? {} }))
     catalogueBuilding = building
-    let products: Product[]
+    let catalogue: Catalogue
     try {
-      products = await building
+      catalogue = await building
     } finally {
       if (catalogueBuilding === building) catalogueBuilding = null
     }
     if (mine !== session) return
-    const vendors = Array.isArray(answer.vendors) ? (answer.vendors as string[]) : []
-    const lastUpdate = typeof answer.last_update === 'string' ? answer.last_update : ''
-    const stamp = Number(answer.stamp) || 0
-    const dual = { m140: partner(answer.m140), farna: partner(answer.farna), blu: partner(answer.blu) } satisfies DualModes
-    const allNames = Array.isArray(answer.all_names) ? (answer.all_names as string[]) : null
+    const { products, answer } = catalogue
+    const { vendors, lastUpdate, stamp, dual, allNames } = extrasOf(answer)
     setProducts(products)
     app.vendors = vendors
     app.lastUpdate = lastUpdate
@@ -349,14 +455,16 @@ export async function refreshPrices(report = false): Promise<void> {
     app.lastPricesAt = Date.now()
     screenEtag = result.etag
     heldExtras = { dual, allNames }
-    // live events keep the products current between stamps; the copy is written again only for a
-    // new catalogue or another view of it, since one write of the whole list holds the page up a while
-    const kind = catalogueKind(stamp, products, dual)
-    if (stamp !== 0 && kind === storedKind) return
-    storedKind = kind
     const etag = result.etag
     afterPaint(() => {
-      if (mine === session) void cachePut('prices', { products, vendors, lastUpdate, stamp, etag, dual, allNames })
+      if (mine !== session) return
+      // live events keep the products current between stamps; the copy is written again only for a
+      // new catalogue or another view of it
+      const kind = catalogueKind(stamp, products, dual)
+      if (stamp !== 0 && kind === storedKind) return
+      storedKind = kind
+      // the answer's bytes, not the built records: a copy of those holds the page up a long moment
+      void cachePut('prices', { bytes: bytes ?? bytesOf(answer), etag, stamp } satisfies CachedPrices)
     })
   } catch (e) {
     if (mine !== session || (isApiError(e) && e.status === 401)) return
@@ -383,13 +491,14 @@ async function storeWithValidator(action: string, key: string, value: unknown, e
 export async function refreshOverview(): Promise<void> {
   const mine = session
   try {
-    const result = await callActionIfChanged('price_overview', heldValidators.price_overview ?? '', { timeout: 45_000 })
+    const result = await callActionIfChanged('price_overview', heldValidators.price_overview ?? '', { timeout: 45_000, raw: true })
     if (mine !== session || result.notModified) return
-    const answer = result.answer ?? {}
-    const map = isObject(answer.products) ? (answer.products as Record<string, OverviewEntry>) : {}
+    const bytes = result.bytes
+    const map = bytes ? await overviewOfBytes(bytes) : isObject(result.answer?.products) ? (result.answer.products as Record<string, OverviewEntry>) : {}
+    if (mine !== session) return
     setOverview(map)
     afterPaint(() => {
-      if (mine === session) void storeWithValidator('price_overview', 'overview', map, result.etag)
+      if (mine === session) void storeWithValidator('price_overview', 'overview', bytes ?? bytesOf({ products: map }), result.etag)
     })
   } catch {
     /* keeps the earlier overview */
@@ -525,8 +634,21 @@ function realChanges(ch: unknown): PriceChange[] {
   return ch.filter((c) => isObject(c) && isPrice(c.o) && isPrice(c.n) && c.o !== c.n)
 }
 
-/** Applies one events answer to the App state; returns how many events were new. */
-function applyEventsAnswer(answer: Answer, nowMs = Date.now()): number {
+/** Cards a big events answer puts on screen in its first frame; the rest land once that frame is painted. */
+export const FIRST_FRAME_EVENTS = 16
+// the second half of a big answer, still to land: the next answer waits for it
+let eventsLanding: Promise<number> | null = null
+
+function paintsFrames(): boolean {
+  return typeof requestAnimationFrame === 'function' && typeof document !== 'undefined' && document.visibilityState === 'visible'
+}
+
+/**
+ * Applies one events answer to the App state; resolves to how many events were new. A poll can bring
+ * hundreds of events while only the first cards are on screen: when it does, the newest cards and their
+ * products land at once and the others after the next painted frame.
+ */
+function applyEventsAnswer(answer: Answer, nowMs = Date.now()): Promise<number> {
   eventsCursor = Number.isFinite(Number(answer.now)) && hasValue(answer.now) ? Number(answer.now) : nowMs / 1000
   app.lastEventsAt = nowMs
   const incoming: unknown[] = Array.isArray(answer.events) ? answer.events : []
@@ -540,36 +662,47 @@ function applyEventsAnswer(answer: Answer, nowMs = Date.now()): number {
     held.add(id)
     fresh.push(e as unknown as PriceEvent)
   }
-  if (fresh.length === 0) return 0
+  if (fresh.length === 0) return Promise.resolve(0)
   fresh.sort((a, b) => (Number(a.ts) || 0) - (Number(b.ts) || 0))
 
-  const pins = new Set(app.pins)
-  const added: LiveEvent[] = []
-  let pinned: Product | null = null
-  for (const e of fresh) {
+  const kept = app.events.slice(0, Math.max(0, MAX_EVENTS - fresh.length))
+  const live: LiveEvent[] = new Array<LiveEvent>(fresh.length)
+  const records: (Product | null)[] = new Array<Product | null>(fresh.length).fill(null)
+  const land = (i: number) => {
+    const e = fresh[i]
     const target = productByName(String(e.p))
     const record = target ? applyPriceEvent([target], e) : null
-    const ch = realChanges(e.ch)
-    added.push({
-      ...e,
-      ch,
-      floor: record?.floor ?? null,
-      model: record?.model ?? e.p,
-      spec: record?.spec ?? '',
-      fresh: true,
-    })
-    if (record && pins.has(record.name) && ch.length > 0) pinned = record
+    records[i] = record
+    live[i] = { ...e, ch: realChanges(e.ch), floor: record?.floor ?? null, model: record?.model ?? e.p, spec: record?.spec ?? '', fresh: true }
   }
-  added.reverse()
-  const kept = app.events.slice(0, Math.max(0, MAX_EVENTS - added.length))
-  setEvents(added.length >= MAX_EVENTS ? added.slice(0, MAX_EVENTS) : added.concat(kept))
-  app.liveCount += fresh.length
-  markProductsChanged()
-  if (pinned) {
-    void haptic('medium')
-    showToast(TEXTS.pinnedChanged(pinned.model), 'live', 3_500)
+  const finish = (): number => {
+    // in the answer's order, so that a product's later price wins
+    for (let i = 0; i < fresh.length; i++) if (!live[i]) land(i)
+    const added = live.slice().reverse()
+    setEvents(added.length >= MAX_EVENTS ? added.slice(0, MAX_EVENTS) : added.concat(kept))
+    app.liveCount += fresh.length
+    markProductsChanged()
+    const pins = new Set(app.pins)
+    let pinned: Product | null = null
+    for (let i = 0; i < records.length; i++) {
+      const r = records[i]
+      if (r && pins.has(r.name) && live[i].ch.length > 0) pinned = r
+    }
+    if (pinned) {
+      void haptic('medium')
+      showToast(TEXTS.pinnedChanged(pinned.model), 'live', 3_500)
+    }
+    return fresh.length
   }
-  return fresh.length
+  if (fresh.length <= FIRST_FRAME_EVENTS || !paintsFrames()) return Promise.resolve(finish())
+
+  // the newest cards now: their products take every event of this answer, oldest first
+  const head = fresh.length - FIRST_FRAME_EVENTS
+  const first = new Set(fresh.slice(head).map((e) => String(e.p)))
+  for (let i = 0; i < fresh.length; i++) if (first.has(String(fresh[i].p))) land(i)
+  setEvents(live.slice(head).reverse().concat(kept))
+  const mine = session
+  return new Promise((resolve) => afterPaint(() => resolve(mine === session ? finish() : 0)))
 }
 
 export async function pollEvents(): Promise<void> {
@@ -579,8 +712,13 @@ export async function pollEvents(): Promise<void> {
     const since = eventsCursor ?? Date.now() / 1000 - 1_800
     const answer = await getJson('/price_events.php', { since }, { timeout: 20_000 })
     if (catalogueBuilding) await catalogueBuilding.catch(() => {})
+    while (eventsLanding) await eventsLanding
     if (answer.success === false || mine !== session || !app.user) return
-    applyEventsAnswer(answer)
+    const landing = applyEventsAnswer(answer)
+    eventsLanding = landing
+    await landing.finally(() => {
+      if (eventsLanding === landing) eventsLanding = null
+    })
   } catch {
     /* the next tick tries again */
   }
@@ -688,6 +826,7 @@ export function resetStateModule(): void {
   if (toastTimer !== null) clearTimeout(toastTimer)
   toastTimer = null
   eventsCursor = null
+  eventsLanding = null
   catalogueBuilding = null
   forgetHeldPrices()
   signingOut = false

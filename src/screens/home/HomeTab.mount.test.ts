@@ -18,7 +18,9 @@ const shownSections = (w: ReturnType<typeof shallowMount>) => w.findAll('[data-s
 describe('HomeTab', () => {
   it('shows the switched-on sections in the order of the layout record', async () => {
     const w = shallowMount(HomeTab)
-    expect(shownSections(w)).toEqual(['quick', 'kpis', 'mood', 'watch', 'movers', 'margin', 'live', 'brands'])
+    // the first sections at once, the others a few frames later
+    expect(shownSections(w)).toEqual(['quick', 'kpis', 'mood'])
+    await vi.waitFor(() => expect(shownSections(w)).toEqual(['quick', 'kpis', 'mood', 'watch', 'movers', 'margin', 'live', 'brands']))
     homePrefs.home = [
       { id: 'brands', on: true },
       { id: 'oppo', on: true },

@@ -60,6 +60,19 @@ describe('MarketList', () => {
     expect(w.emitted('more') ?? []).toHaveLength(asks)
   })
 
+  it('after a batch, asks the observer where the marker is now rather than trusting what it said before', async () => {
+    markerNear = true
+    const w = mountList(30, 90)
+    await flushPromises()
+    expect(w.emitted('more')).toHaveLength(1)
+    // the batch pushes the marker out of the margin
+    markerNear = false
+    await w.setProps({ rows: CATALOGUE.slice(0, 60) })
+    await new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0))))
+    await flushPromises()
+    expect(w.emitted('more')).toHaveLength(1)
+  })
+
   it.each([
     ['an empty catalogue loading', true, true, '', 8, null],
     ['an empty catalogue without error', true, false, '', 8, null],

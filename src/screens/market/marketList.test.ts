@@ -15,6 +15,7 @@ import {
   searchedColourPrice,
   variantTags,
   catalogueVariantTags,
+  holdVariantTags,
   type ResultInput,
 } from './marketList.ts'
 
@@ -233,11 +234,17 @@ describe('variantTags', () => {
 
   it('leaves products without a look-alike untagged', () => expect(variantTags(CATALOGUE).size).toBe(0))
 
-  it('keeps the catalogue map while the same records stand in the same places', () => {
+  it('keeps the catalogue map while the same names stand in the same places, also on records built anew', () => {
     const list = [iphone('Apple iPhone 16 256GB CH'), iphone('Apple iPhone 16 256GB')]
     const first = catalogueVariantTags(list)
     expect(catalogueVariantTags(list.slice())).toBe(first)
+    expect(catalogueVariantTags(list.map((p) => ({ ...p })))).toBe(first)
+    expect(Object.fromEntries(catalogueVariantTags(list.slice().reverse()))).toEqual({ 'Apple iPhone 16 256GB CH': 'CH' })
     const renamed = [list[0], iphone('Apple iPhone 16 256GB ZAA')]
     expect(Object.fromEntries(catalogueVariantTags(renamed))).toEqual({ 'Apple iPhone 16 256GB CH': 'CH', 'Apple iPhone 16 256GB ZAA': 'ZAA' })
+    // tags worked out where the records were built are taken for the same names
+    const handed = new Map([['Apple iPhone 16 256GB', 'x']])
+    holdVariantTags(list, handed)
+    expect(catalogueVariantTags(list.map((p) => ({ ...p })))).toBe(handed)
   })
 })

@@ -135,49 +135,8 @@ export function searchedColourPrice(p: Product, words: readonly string[]): { col
   return best
 }
 
-/**
- * Words that tell apart products whose rows would read alike (same title and spec line), such as
- * the region codes CH and ZAA of one iPhone: for each such product, the words of its name that not
- * every look-alike shares. Products without a look-alike are absent from the map.
- */
-export function variantTags(products: readonly Product[]): Map<string, string> {
-  const groups = new Map<string, Product[]>()
-  for (const p of products) {
-    const names = rowNames(p)
-    const key = names.short + '\n' + names.spec
-    const group = groups.get(key)
-    if (group) group.push(p)
-    else groups.set(key, [p])
-  }
-  const tags = new Map<string, string>()
-  for (const group of groups.values()) {
-    if (group.length < 2) continue
-    const wordsOf = group.map((p) => p.name.split(/\s+/).filter(Boolean))
-    const shared = new Set(wordsOf[0].filter((w) => wordsOf.every((ws) => ws.includes(w))))
-    group.forEach((p, i) => {
-      const own = wordsOf[i].filter((w) => !shared.has(w))
-      if (own.length > 0) tags.set(p.name, own.join(' '))
-    })
-  }
-  return tags
-}
-
-// names never change: a live poll copies the list but keeps its records in their order, so the
-// last map still holds as long as the same records stand in the same places
-let lastTags: { records: readonly Product[]; tags: Map<string, string> } | null = null
-
-function sameRecords(a: readonly Product[], b: readonly Product[]): boolean {
-  if (a === b) return true
-  if (a.length !== b.length) return false
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false
-  return true
-}
-
-/** variantTags of the whole catalogue, worked out again only when its records change. */
-export function catalogueVariantTags(products: readonly Product[]): Map<string, string> {
-  if (!lastTags || !sameRecords(lastTags.records, products)) lastTags = { records: products, tags: variantTags(products) }
-  return lastTags.tags
-}
+// worked out beside the catalogue: the page's worker hands them over with a catalogue it builds
+export { catalogueVariantTags, holdVariantTags, variantTags } from '../../catalogue/index.ts'
 
 export interface OverviewLike {
   change24?: number | null
