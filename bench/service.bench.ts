@@ -165,7 +165,9 @@ Promise.all(Array.from({ length: pollers }, poller)).then(() => {
 
 const root = join(import.meta.dirname, '..')
 const dir = mkdtempSync(join(tmpdir(), 'tavlo-bench-'))
-const child = spawn(process.execPath, ['--import', 'tsx', ...(process.env.TAVLO_BENCH_LAG ? ['--import', join(import.meta.dirname, 'lag-monitor.mjs')] : []), 'server/main.ts'], {
+// TAVLO_BENCH_PROFILE=dir keeps a CPU profile of the service there; each phase prints its stretch on the profile's clock
+const profileDir = process.env.TAVLO_BENCH_PROFILE
+const child = spawn(process.execPath, [...(profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : []), '--import', 'tsx', ...(process.env.TAVLO_BENCH_LAG ? ['--import', join(import.meta.dirname, 'lag-monitor.mjs')] : []), 'server/main.ts'], {
   cwd: root,
   env: { ...process.env, TAVLO_HOST: '127.0.0.1', TAVLO_PORT: '0', TAVLO_DB: join(dir, 'tavlo.db'), TAVLO_DEMO: '1', TAVLO_FAULTS: '', TAVLO_SIM_MS: String(SIM_MS) },
   stdio: ['ignore', 'pipe', 'inherit'],
@@ -261,9 +263,13 @@ async function loadRun(url: string, headers: Record<string, string>, clients: nu
  * The service and the reference in turns, service, reference, reference, service, each for half
  * the time: a change in the shared machine's load while they run then falls on both alike.
  */
-async function inTurns<T>(run: (which: 'service' | 'reference', seconds: number) => Promise<T>, seconds: number): Promise<{ service: T[]; reference: T[] }> {
+async function inTurns<T>(name: string, run: (which: 'service' | 'reference', seconds: number) => Promise<T>, seconds: number): Promise<{ service: T[]; reference: T[] }> {
   const out = { service: [] as T[], reference: [] as T[] }
-  for (const which of ['service', 'reference', 'reference', 'service'] as const) out[which].push(await run(which, seconds / 2))
+  for (const which of ['service', 'reference', 'reference', 'service'] as const) {
+    const from = process.hrtime.bigint() / 1000n
+    out[which].push(await run(which, seconds / 2))
+    if (profileDir && which === 'service') console.log(`  profile: ${name}, service from ${from} to ${process.hrtime.bigint() / 1000n}`)
+  }
   return out
 }
 
@@ -426,6 +432,7 @@ try {
   const plain = { ...headers }
 
   const polls = await inTurns(
+    'price_events',
     (which, seconds) =>
       which === 'service'
         ? cursorPollRun(base, eventsPath, headers, seconds, POLL_MAX_REQUESTS / 2)
@@ -449,14 +456,14 @@ try {
   report('price_events, p99 latency', poll.p99, 'ms', POLL_P99_TARGET_MS)
   report('price_events, maximum latency', poll.max, 'ms', POLL_MAX_TARGET_MS)
 
-  const firstPolls = await inTurns((which, seconds) => loadRun((which === 'service' ? base : referenceBase) + eventsPath, plain, POLLERS, seconds), LOAD_SECONDS)
+  const firstPolls = await inTurns('first events poll', (which, seconds) => loadRun((which === 'service' ? base : referenceBase) + eventsPath, plain, POLLERS, seconds), LOAD_SECONDS)
   const firstPoll = summariseLoad(firstPolls.service)
   const firstPollRef = summariseLoad(firstPolls.reference)
   console.log(`first events poll (no since, ${(firstPoll.bytes / 1e3).toFixed(0)} KB), ${POLLERS} clients: service ${firstPoll.rps.toFixed(0)} req/s, p99 ${firstPoll.p99.toFixed(0)} ms, ${firstPoll.failures} failed; reference ${firstPollRef.rps.toFixed(0)} req/s, p99 ${firstPollRef.p99.toFixed(0)} ms`)
   report('first events poll, share of the reference\'s requests per second', firstPoll.rps / firstPollRef.rps, '×', FIRST_POLL_SHARE_TARGET, true)
   report('first events poll, p99 latency', firstPoll.p99, 'ms', FIRST_POLL_P99_TARGET_MS)
 
-  const fulls = await inTurns((which, seconds) => loadRun((which === 'service' ? base : referenceBase) + pricesPath, plain, PRICES_CLIENTS, seconds), LOAD_SECONDS)
+  const fulls = await inTurns('prices uncompressed', (which, seconds) => loadRun((which === 'service' ? base : referenceBase) + pricesPath, plain, PRICES_CLIENTS, seconds), LOAD_SECONDS)
   const full = summariseLoad(fulls.service)
   const fullRef = summariseLoad(fulls.reference)
   console.log(`prices uncompressed (${(full.bytes / 1e6).toFixed(1)} MB), ${PRICES_CLIENTS} clients: service ${full.rps.toFixed(0)} req/s, p99 ${full.p99.toFixed(0)} ms, ${full.failures} failed; reference ${fullRef.rps.toFixed(0)} req/s, p99 ${fullRef.p99.toFixed(0)} ms`)
