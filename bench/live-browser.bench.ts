@@ -131,7 +131,7 @@ try {
       newest,
     )
     const profiling = PROFILE && run === RUNS - 1
-    if (profiling && TRACE) await browser.startTracing(page, { path: TRACE, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] })
+    if (profiling && TRACE) await browser.startTracing(page, { path: TRACE, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'] })
     if (profiling) await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.setSamplingInterval', { interval: 100 })).then(() => cdp.send('Profiler.start'))
     // the page coming back to the front polls at once, as the 20-second timer would
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))

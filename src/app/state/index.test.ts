@@ -582,14 +582,16 @@ describe('pollEvents', () => {
     expect(app.liveCount).toBe(300)
   })
 
-  it('on a page that paints, a big answer shows its newest cards first and lands whole after the frame', async () => {
+  it('on a page that paints, a big answer lists every card at once and lands the older products after the frame', async () => {
     await liveStart()
-    const [a, b] = app.products
-    const shopA = a.shops[0].shop
-    // the newest card's product moved twice in this answer: its first frame shows the later price
+    const [a, b, c] = app.products
+    const [shopA, shopB] = [a.shops[0].shop, b.shops[0].shop]
     const events = [
+      // the newest card's product moved twice in this answer: its first frame shows the later price
       { id: 1, ts: 1, p: a.name, s: shopA, v: 'مشکی | 5,000,000', ch: [{ c: 'مشکی', o: 1, n: 5_000_000 }] },
-      ...Array.from({ length: FIRST_FRAME_EVENTS + 10 }, (_, i) => ({ ...event(i + 2, b.name, 2 + i), s: b.shops[0].shop, v: '' })),
+      // older than the newest cards: its price waits for the frame
+      ...Array.from({ length: 10 }, (_, i) => ({ id: i + 2, ts: i + 2, p: b.name, s: shopB, v: 'مشکی | 3,000,000', ch: [{ c: 'مشکی', o: 2, n: 3_000_000 }] })),
+      ...Array.from({ length: FIRST_FRAME_EVENTS - 1 }, (_, i) => ({ ...event(i + 20, c.name, 20 + i), s: c.shops[0].shop, v: '' })),
       { id: 99, ts: 99, p: a.name, s: shopA, v: 'مشکی | 4,000,000', ch: [{ c: 'مشکی', o: 5_000_000, n: 4_000_000 }] },
     ]
     scripted.set('/price_events.php', answer(events))
@@ -602,17 +604,25 @@ describe('pollEvents', () => {
       vi.stubGlobal('localStorage', localStore)
     })
     const rev = app.productsRev
+    const bMin = productByName(b.name)!.shops.find((o) => o.shop === shopB)!.min
     let landed = false
     const polled = pollEvents().then(() => (landed = true))
     await waitFor(() => expect(app.events[0]?.id).toBe(99))
-    expect(app.events).toHaveLength(FIRST_FRAME_EVENTS)
-    expect(app.events[0]).toMatchObject({ floor: productByName(a.name)!.floor })
+    // the whole list and its count at once, so that counters and the badge never dip
+    expect(app.events.map((e) => e.id)).toEqual(events.map((e) => e.id).reverse())
+    expect(app.liveCount).toBe(events.length)
+    expect(app.events[0]).toMatchObject({ floor: productByName(a.name)!.floor, model: a.model })
     expect(productByName(a.name)!.shops.find((o) => o.shop === shopA)!.min).toBe(4_000_000)
+    expect(productByName(b.name)!.shops.find((o) => o.shop === shopB)!.min).toBe(bMin)
+    expect(app.events.find((e) => e.id === 2)).toMatchObject({ floor: null, model: b.model, ch: [{ n: 3_000_000 }] })
     expect([landed, app.productsRev]).toEqual([false, rev])
+    const shown = app.events
     frames.splice(0).forEach((f) => f(0))
     await polled
+    expect(productByName(b.name)!.shops.find((o) => o.shop === shopB)!.min).toBe(3_000_000)
+    expect(app.events).not.toBe(shown)
+    expect(app.events.find((e) => e.id === 2)).toMatchObject({ floor: productByName(b.name)!.floor })
     expect(app.events.map((e) => e.id)).toEqual(events.map((e) => e.id).reverse())
-    expect(app.events.at(-1)).toMatchObject({ id: 1, floor: expect.any(Number) })
     expect([app.liveCount, app.productsRev]).toEqual([events.length, rev + 1])
   })
 

@@ -634,7 +634,7 @@ function realChanges(ch: unknown): PriceChange[] {
   return ch.filter((c) => isObject(c) && isPrice(c.o) && isPrice(c.n) && c.o !== c.n)
 }
 
-/** Cards a big events answer puts on screen in its first frame; the rest land once that frame is painted. */
+/** Events whose products a big answer updates before its first frame; the others' once it is painted. */
 export const FIRST_FRAME_EVENTS = 16
 // the second half of a big answer, still to land: the next answer waits for it
 let eventsLanding: Promise<number> | null = null
@@ -645,8 +645,9 @@ function paintsFrames(): boolean {
 
 /**
  * Applies one events answer to the App state; resolves to how many events were new. A poll can bring
- * hundreds of events while only the first cards are on screen: when it does, the newest cards and their
- * products land at once and the others after the next painted frame.
+ * hundreds of events while only the first cards are on screen: when it does, the whole list (and what
+ * counts it) is there at once, with the prices of the newest cards' products; the other products take
+ * theirs, and their cards their floors, once the next frame is painted.
  */
 function applyEventsAnswer(answer: Answer, nowMs = Date.now()): Promise<number> {
   eventsCursor = Number.isFinite(Number(answer.now)) && hasValue(answer.now) ? Number(answer.now) : nowMs / 1000
@@ -665,26 +666,28 @@ function applyEventsAnswer(answer: Answer, nowMs = Date.now()): Promise<number> 
   if (fresh.length === 0) return Promise.resolve(0)
   fresh.sort((a, b) => (Number(a.ts) || 0) - (Number(b.ts) || 0))
 
-  const kept = app.events.slice(0, Math.max(0, MAX_EVENTS - fresh.length))
-  const live: LiveEvent[] = new Array<LiveEvent>(fresh.length)
+  const targets = fresh.map((e) => productByName(String(e.p)) ?? null)
+  // name, spec and the changes do not wait for the prices; the floor is the product's after the event
+  const live: LiveEvent[] = fresh.map((e, i) => ({ ...e, ch: realChanges(e.ch), floor: null, model: targets[i]?.model ?? e.p, spec: targets[i]?.spec ?? '', fresh: true }))
+  const landed: boolean[] = new Array<boolean>(fresh.length).fill(false)
   const records: (Product | null)[] = new Array<Product | null>(fresh.length).fill(null)
   const land = (i: number) => {
-    const e = fresh[i]
-    const target = productByName(String(e.p))
-    const record = target ? applyPriceEvent([target], e) : null
-    records[i] = record
-    live[i] = { ...e, ch: realChanges(e.ch), floor: record?.floor ?? null, model: record?.model ?? e.p, spec: record?.spec ?? '', fresh: true }
+    landed[i] = true
+    const target = targets[i]
+    records[i] = target ? applyPriceEvent([target], fresh[i]) : null
+    live[i].floor = records[i]?.floor ?? null
   }
+  const added = live.slice().reverse()
+  const list = added.length >= MAX_EVENTS ? added.slice(0, MAX_EVENTS) : added.concat(app.events.slice(0, MAX_EVENTS - added.length))
   const finish = (): number => {
     // in the answer's order, so that a product's later price wins
-    for (let i = 0; i < fresh.length; i++) if (!live[i]) land(i)
-    const added = live.slice().reverse()
-    setEvents(added.length >= MAX_EVENTS ? added.slice(0, MAX_EVENTS) : added.concat(kept))
-    app.liveCount += fresh.length
+    for (let i = 0; i < fresh.length; i++) if (!landed[i]) land(i)
+    // a new list, so that the floors filled in since are drawn
+    setEvents(list.slice())
     markProductsChanged()
     const pins = new Set(app.pins)
     let pinned: Product | null = null
-    for (let i = 0; i < records.length; i++) {
+    for (let i = 0; i < fresh.length; i++) {
       const r = records[i]
       if (r && pins.has(r.name) && live[i].ch.length > 0) pinned = r
     }
@@ -694,13 +697,13 @@ function applyEventsAnswer(answer: Answer, nowMs = Date.now()): Promise<number> 
     }
     return fresh.length
   }
+  app.liveCount += fresh.length
   if (fresh.length <= FIRST_FRAME_EVENTS || !paintsFrames()) return Promise.resolve(finish())
 
-  // the newest cards now: their products take every event of this answer, oldest first
-  const head = fresh.length - FIRST_FRAME_EVENTS
-  const first = new Set(fresh.slice(head).map((e) => String(e.p)))
-  for (let i = 0; i < fresh.length; i++) if (first.has(String(fresh[i].p))) land(i)
-  setEvents(live.slice(head).reverse().concat(kept))
+  // the newest cards' products take every event of this answer now, oldest first
+  const first = new Set(targets.slice(-FIRST_FRAME_EVENTS))
+  for (let i = 0; i < fresh.length; i++) if (first.has(targets[i])) land(i)
+  setEvents(list)
   const mine = session
   return new Promise((resolve) => afterPaint(() => resolve(mine === session ? finish() : 0)))
 }
