@@ -5,6 +5,7 @@ import { faultInjection } from './faults.ts'
 import { securityHeaders } from './headers.ts'
 import { staticHandler } from './static.ts'
 import { GROUPS } from './actions/index.ts'
+import type { HotRoute } from './hot.ts'
 
 export const API_BASE = '/tavlo'
 
@@ -35,7 +36,8 @@ export function createApp(deps: ServiceDeps, groups: ServiceGroup[] = GROUPS): H
     return c.json(refusalBody(SERVER_ERROR, 'SERVER'), 500)
   })
   app.use('*', securityHeaders(deps.config, API_BASE))
-  app.use('*', faultInjection(deps.config.faults))
+  deps.faults ??= { rules: [] }
+  app.use('*', faultInjection(deps.config.faults, deps.faults))
 
   const api = new Hono()
   api.all('/tavloapi.php', async (c) => {
@@ -62,6 +64,18 @@ export function createApp(deps: ServiceDeps, groups: ServiceGroup[] = GROUPS): H
   app.get('*', staticHandler(deps.config.staticDir))
   app.all('*', (c) => c.json(refusalBody('این نشانی در سرویس وجود ندارد.', 'NOT_FOUND'), 404))
   return app
+}
+
+/** The routes every group answers straight from the Node server (`ServiceGroup.hot`). */
+export function hotRoutes(deps: ServiceDeps, groups: ServiceGroup[] = GROUPS): Record<string, HotRoute> {
+  const routes: Record<string, HotRoute> = {}
+  for (const group of groups) {
+    for (const [path, route] of Object.entries(group.hot?.(deps) ?? {})) {
+      if (routes[path]) throw new Error(`hot route ${path} is defined twice`)
+      routes[path] = route
+    }
+  }
+  return routes
 }
 
 /** Starts every group's background work; returns one function that stops it all. */

@@ -47,5 +47,10 @@ export function publicOrigin(c: Context, deps: ServiceDeps): string {
     const host = (c.req.header('x-forwarded-host') ?? '').split(',')[0].trim()
     if ((proto === 'http' || proto === 'https') && HOST_TEXT.test(host)) return `${proto}://${host.toLowerCase()}`
   }
-  return deps.listenUrl ?? `http://${deps.config.host}:${deps.config.port}`
+  return ownOrigin(deps)
+}
+
+/** The origin of links without a trusted proxy: the configured one, or the address the service listens on. */
+export function ownOrigin(deps: ServiceDeps): string {
+  return deps.config.publicUrl || (deps.listenUrl ?? `http://${deps.config.host}:${deps.config.port}`)
 }

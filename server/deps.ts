@@ -2,6 +2,8 @@ import type { Hono } from 'hono'
 import type { Context } from 'hono'
 import type { Db } from './db/index.ts'
 import type { ServiceConfig } from './config.ts'
+import type { HotRoute } from './hot.ts'
+import type { FaultState } from './faults.ts'
 
 /** What every action and route of the service reaches. */
 export interface ServiceDeps {
@@ -13,6 +15,8 @@ export interface ServiceDeps {
   out: (line: string) => void
   /** The address the service listens on (`http://host:port`), once it does. */
   listenUrl?: string
+  /** The fault rules in force (tests only; see `TAVLO_FAULTS`), once the app is made. */
+  faults?: FaultState
 }
 
 export interface ActionContext {
@@ -30,10 +34,12 @@ export type ActionHandler = (ctx: ActionContext) => unknown
 /**
  * One group of the service: its actions on `/tavloapi.php`, extra routes under
  * the browser base (`api`) or the web site root (`site`), and background work
- * started with the service (returning its stop function).
+ * started with the service (returning its stop function). `hot` answers GETs of a few paths
+ * under the API base straight from the Node server, before the app sees them.
  */
 export interface ServiceGroup {
   actions?: Record<string, ActionHandler>
   routes?: (api: Hono, site: Hono, deps: ServiceDeps) => void
+  hot?: (deps: ServiceDeps) => Record<string, HotRoute>
   start?: (deps: ServiceDeps) => (() => void) | void
 }

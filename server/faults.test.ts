@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestService, type TestService } from './testing.ts'
+import { signUp } from './accounts/testing.ts'
 
 process.env.TAVLO_SIM_MS = '0'
 process.env.TAVLO_COLLECT_MS = '0'
@@ -55,6 +56,20 @@ describe('TAVLO_FAULTS=control', () => {
     const listed = await (await svc.api('/__faults')).json()
     expect(listed.rules).toEqual([{ kind: 'delay', path: '/tavlo/currency*', ms: 250 }])
     await svc.api('/__faults', { method: 'DELETE' })
+  })
+
+  it.each([
+    ['the events poll', { kind: 'error', path: '/tavlo/price_events.php' }, '/price_events.php?since=0'],
+    ['a catalogue already built', { kind: 'error', action: 'prices' }, '/tavloapi.php?action=prices'],
+  ])('reaches %s, which the server otherwise answers itself', async (_, rule, path) => {
+    const who = await signUp(svc)
+    const get = () => svc.api(path, { headers: who.headers })
+    expect((await get()).status).toBe(200)
+    expect((await get()).status).toBe(200)
+    await post(svc, [rule])
+    expect((await get()).status).toBe(500)
+    await svc.api('/__faults', { method: 'DELETE' })
+    expect((await get()).status).toBe(200)
   })
 
   it('limits a rule to one device', async () => {

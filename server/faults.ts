@@ -75,7 +75,12 @@ function faultResponse(rule: FaultRule): Response | null {
   }
 }
 
-export function faultInjection(setting: string): MiddlewareHandler {
+/** The rules a service applies now, shared by its app and the answers its server writes itself. */
+export interface FaultState {
+  rules: FaultRule[]
+}
+
+export function faultInjection(setting: string, state: FaultState = { rules: [] }): MiddlewareHandler {
   const text = setting.trim()
   if (text === '') {
     return async (_c, next) => {
@@ -83,33 +88,32 @@ export function faultInjection(setting: string): MiddlewareHandler {
     }
   }
   const control = text === 'control'
-  let rules: FaultRule[] = []
   if (!control) {
     try {
-      rules = parseFaultRules(JSON.parse(text))
+      state.rules = parseFaultRules(JSON.parse(text))
     } catch (err) {
       throw new Error(`TAVLO_FAULTS is neither "control" nor a JSON list of fault rules: ${err instanceof Error ? err.message : String(err)}`, { cause: err })
     }
   }
   return async (c, next) => {
     if (control && c.req.path === FAULTS_PATH) {
-      if (c.req.method === 'DELETE') rules = []
+      if (c.req.method === 'DELETE') state.rules = []
       else if (c.req.method === 'POST') {
         try {
           const text = await c.req.text()
           if (nestsDeeperThan(text, MAX_JSON_DEPTH)) throw new SyntaxError('too deep')
-          rules = parseFaultRules(JSON.parse(text))
+          state.rules = parseFaultRules(JSON.parse(text))
         } catch (err) {
           return c.json(refusalBody(err instanceof SyntaxError ? 'بدنهٔ درخواست JSON معتبر نیست.' : (err as Error).message, 'BAD_INPUT'), 400)
         }
       }
-      return c.json({ success: true, rules })
+      return c.json({ success: true, rules: state.rules })
     }
-    const rule = rules.find((r) => matches(r, c))
+    const rule = state.rules.find((r) => matches(r, c))
     if (!rule) return next()
     if (rule.times !== undefined) {
       rule.times -= 1
-      if (rule.times <= 0) rules = rules.filter((r) => r !== rule)
+      if (rule.times <= 0) state.rules = state.rules.filter((r) => r !== rule)
     }
     if (rule.ms) await pause(rule.ms)
     const response = faultResponse(rule)

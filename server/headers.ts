@@ -1,7 +1,7 @@
 // Security headers of every answer. The built app loads only its own files (no inline script but
 // its page's own, named by hash; no inline style sheet, style attributes only); the service's web pages keep their one inline style
 // sheet but run no inline script.
-import type { IncomingMessage, Server, ServerResponse } from 'node:http'
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { MiddlewareHandler } from 'hono'
 import type { ServiceConfig } from './config.ts'
 
@@ -79,12 +79,12 @@ export function securityHeaders(config: ServiceConfig, apiBase: string): Middlew
 }
 
 /**
- * Sets the API headers on each Node answer before the app handles the request; an answer's own
+ * Sets the API headers on a Node answer before the app handles its request; an answer's own
  * headers of the same name replace them when it is written.
  */
-export function presetApiHeaders(server: Server, apiBase: string): void {
+export function presetApiHeaders(apiBase: string): (req: IncomingMessage, res: ServerResponse) => void {
   const entries = Object.entries(API_HEADERS)
-  server.prependListener('request', (req: IncomingMessage, res: ServerResponse) => {
+  return (req, res) => {
     if (presetFor(req.url ?? '', apiBase)) for (const [k, v] of entries) res.setHeader(k, v)
-  })
+  }
 }

@@ -1,10 +1,11 @@
 import { serve, type ServerType } from '@hono/node-server'
-import type { Server } from 'node:http'
+import { createServer, type RequestListener, type Server, type ServerOptions } from 'node:http'
 import type { AddressInfo, Socket } from 'node:net'
 import { openDb, type Db } from './db/index.ts'
 import type { ServiceConfig } from './config.ts'
 import type { ServiceDeps } from './deps.ts'
-import { API_BASE, createApp, startGroups } from './app.ts'
+import { API_BASE, createApp, hotRoutes, startGroups } from './app.ts'
+import { hotListener } from './hot.ts'
 import { presetApiHeaders } from './headers.ts'
 import { limitKey, plainIp } from './client.ts'
 
@@ -98,9 +99,19 @@ export function startService(config: ServiceConfig, out: (line: string) => void 
   return new Promise((resolvePromise, reject) => {
     let server: ServerType
     try {
+      // a fault rule in force may be meant for these paths: the app applies it
+      const hot = hotListener(API_BASE, hotRoutes(deps), () => !deps.faults?.rules.length)
+      const preset = presetApiHeaders(API_BASE)
       server = serve(
         {
           fetch: app.fetch,
+          // the hot routes first; then the app, with the API headers already on its answer
+          createServer: ((options: ServerOptions, listener: RequestListener) =>
+            createServer(options, (req, res) => {
+              if (hot(req, res)) return
+              preset(req, res)
+              listener(req, res)
+            })) as typeof createServer,
           hostname: config.host,
           port: config.port,
           serverOptions: {
@@ -131,7 +142,6 @@ export function startService(config: ServiceConfig, out: (line: string) => void 
       )
       const http = server as Server
       http.maxConnections = limits.maxConnections
-      presetApiHeaders(http, API_BASE)
       dropSilentConnections(http, limits.headersTimeoutMs)
       // behind a trusted proxy every connection comes from the proxy
       if (limits.maxConnectionsPerClient > 0 && !config.trustProxy) capConnectionsPerPeer(http, limits.maxConnectionsPerClient)

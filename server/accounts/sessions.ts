@@ -6,6 +6,7 @@ import { MAX_LOCK_WAIT_MS, RESEND_INTERVAL_MS } from './codes.ts'
 import { FAILURE_WINDOW_MS } from './guard.ts'
 import { cleanHeaderText } from './input.ts'
 import { newSecret, sha256, utcStamp } from './util.ts'
+import { forgetTokens } from '../auth.ts'
 
 /** The app's device id; anything else counts as no id. */
 const DEVICE_ID = /^[0-9a-f]{32,64}$/
@@ -47,6 +48,7 @@ export function createSession(deps: ServiceDeps, userId: number, client: Client)
          (SELECT id FROM sessions WHERE user_id = ? ORDER BY last_active DESC, id DESC LIMIT ?)`,
     ).run(userId, userId, MAX_SESSIONS)
   })()
+  forgetTokens(db)
   return token
 }
 
@@ -63,6 +65,7 @@ export function bindDevice(db: Db, userId: number, deviceId: string): void {
     db.prepare('DELETE FROM push_subscriptions WHERE user_id = ? AND device_id <> ?').run(userId, deviceId)
     db.prepare('UPDATE users SET device_id = ? WHERE id = ?').run(deviceId, userId)
   })()
+  forgetTokens(db)
 }
 
 export interface SessionEntry {
@@ -87,10 +90,13 @@ export function listSessions(db: Db, userId: number, currentId: number): Session
 
 export function endSession(db: Db, sessionId: number): void {
   db.prepare('DELETE FROM sessions WHERE id = ?').run(sessionId)
+  forgetTokens(db)
 }
 
 export function endOtherSessions(db: Db, userId: number, keepId: number): number {
-  return db.prepare('DELETE FROM sessions WHERE user_id = ? AND id <> ?').run(userId, keepId).changes
+  const ended = db.prepare('DELETE FROM sessions WHERE user_id = ? AND id <> ?').run(userId, keepId).changes
+  forgetTokens(db)
+  return ended
 }
 
 /** Removes what can no longer be used or count: lapsed codes, old send and failure records, idle sign-ins. */
@@ -105,4 +111,5 @@ export function sweepExpired(db: Db, now: number, sessionIdleMs: number): void {
     db.prepare('DELETE FROM site_sessions WHERE expires_ms <= ?').run(now)
     db.prepare('DELETE FROM sessions WHERE last_active <= ?').run(utcStamp(now - sessionIdleMs))
   })()
+  forgetTokens(db)
 }

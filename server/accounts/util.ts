@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto'
+import { hash, randomBytes } from 'node:crypto'
 
 /** UTC date and time as `YYYY-MM-DD HH:MM:SS`, the form every stored and answered time takes. */
 export function utcStamp(ms: number): string {
@@ -6,7 +6,7 @@ export function utcStamp(ms: number): string {
 }
 
 export function sha256(text: string): string {
-  return createHash('sha256').update(text).digest('hex')
+  return hash('sha256', text, 'hex')
 }
 
 /** 32 random bytes as 64 hexadecimal characters. */

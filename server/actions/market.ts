@@ -1,8 +1,9 @@
+import type { IncomingMessage } from 'node:http'
 import type { Context } from 'hono'
 import type { ActionContext, ServiceDeps, ServiceGroup } from '../deps.ts'
 import { Refusal } from '../http.ts'
 import { AnswerCache, encodeAnswer, encodeJson, sendEncoded, type EncodedAnswer } from '../encoded.ts'
-import { requireUser } from '../auth.ts'
+import { UNAUTHORIZED_MESSAGE, requireUser, tokenUserId } from '../auth.ts'
 import { buildDaily } from '../market/daily.ts'
 import { buildPriceLog } from '../market/history.ts'
 import { buildCurrencies, buildImportData } from '../market/imports.ts'
@@ -12,16 +13,24 @@ import type { SerialisedAnswer } from '../market/prices.ts'
 import { PARTNER_MODES, PARTNER_SHOPS, type PartnerShop } from '../market/shops.ts'
 import { absoluteLink } from '../market/prices.ts'
 import { demoPages } from '../demo/pages.ts'
-import { publicOrigin } from '../client.ts'
+import { clientIp, ownOrigin, plainIp, publicOrigin } from '../client.ts'
+import type { HotRoute } from '../hot.ts'
 import { tehranDay } from '../market/time.ts'
-import { showsProduct, showsShop, userView, type MarketView } from '../market/view.ts'
+import { modesChanged, recentView, showsProduct, showsShop, userView } from '../market/view.ts'
 
 /** The app keeps the newest 250 events; more would only be thrown away. */
 const MAX_EVENTS = 250
 const MAX_REFRESH_LINKS = 40
+const EVENTS_PATH = '/price_events.php'
 
 // per answer: the encoded bytes of one cached serialisation
 const encodedPrices = new WeakMap<SerialisedAnswer, EncodedAnswer>()
+
+function encodedOf(answer: SerialisedAnswer): EncodedAnswer {
+  let encoded = encodedPrices.get(answer)
+  if (!encoded) encodedPrices.set(answer, (encoded = encodeAnswer(answer.json)))
+  return encoded
+}
 
 async function prices(ctx: ActionContext): Promise<Response> {
   const user = requireUser(ctx)
@@ -29,10 +38,32 @@ async function prices(ctx: ActionContext): Promise<Response> {
   const view = userView(ctx.deps.db, user.id)
   admitView(s, user.id, view, ctx.deps.now())
   s.prices.setOrigin(publicOrigin(ctx.c, ctx.deps))
-  const answer = await s.prices.getAsync(view, false)
-  let encoded = encodedPrices.get(answer)
-  if (!encoded) encodedPrices.set(answer, (encoded = encodeAnswer(answer.json)))
-  return sendEncoded(ctx.c, encoded)
+  return sendEncoded(ctx.c, encodedOf(await s.prices.getAsync(view, false)))
+}
+
+const PRICES_QUERY = 'action=prices'
+
+/**
+ * The catalogue outside the app when it is built already for the account's view, and that view
+ * is the one it asked with last (a changed view is counted by the route above).
+ */
+function hotPrices(deps: ServiceDeps): HotRoute {
+  return (query, req) => {
+    if (query !== PRICES_QUERY || deps.config.trustProxy) return null
+    const userId = tokenUserId(deps, tokenOf(req), () => plainIp(req.socket.remoteAddress ?? ''))
+    if (userId === null) return null
+    const s = marketService(deps)
+    const view = recentView(deps.db, userId)
+    if (s.views.last.get(userId) !== view.key) return null
+    s.prices.setOrigin(ownOrigin(deps))
+    const answer = s.prices.peek(view)
+    return answer && encodedOf(answer)
+  }
+}
+
+const tokenOf = (req: IncomingMessage) => {
+  const header = req.headers['x-tavlo-token']
+  return typeof header === 'string' ? header : ''
 }
 
 function priceStamp(ctx: ActionContext) {
@@ -158,69 +189,58 @@ function setMode(shop: PartnerShop) {
          ON CONFLICT(user_id, shop) DO UPDATE SET mode = excluded.mode`,
       )
       .run(user.id, shop.key, mode)
+    modesChanged(ctx.deps.db, user.id)
     return { success: true, mode }
   }
-}
-
-// The events poll runs every 20 s per open app; the view of a user is re-read at most this often.
-const VIEW_TTL_MS = 3_000
-const eventViews = new WeakMap<object, Map<number, { at: number; view: MarketView }>>()
-
-function cachedView(deps: ServiceDeps, userId: number): MarketView {
-  let m = eventViews.get(deps.db)
-  if (!m) eventViews.set(deps.db, (m = new Map()))
-  const now = Date.now()
-  const hit = m.get(userId)
-  if (hit && now - hit.at < VIEW_TTL_MS) return hit.view
-  const view = userView(deps.db, userId)
-  m.set(userId, { at: now, view })
-  if (m.size > 10_000) m.clear()
-  return view
-}
-
-// Each open app polls every 20 s; a session is looked up (and its last activity written) at most
-// this often per token, so a signed-out token may read events for up to this long.
-const SESSION_TTL_MS = 2_000
-const eventSessions = new WeakMap<object, Map<string, { at: number; userId: number }>>()
-
-function pollingUser(c: Context, deps: ServiceDeps, query: Record<string, string>): number {
-  const token = c.req.header('x-tavlo-token') ?? ''
-  let m = eventSessions.get(deps.db)
-  if (!m) eventSessions.set(deps.db, (m = new Map()))
-  const now = Date.now()
-  const hit = token ? m.get(token) : undefined
-  if (hit && now - hit.at < SESSION_TTL_MS) return hit.userId
-  const user = requireUser({ c, deps, body: {}, query })
-  if (m.size > 10_000) m.clear()
-  m.set(token, { at: now, userId: user.id })
-  return user.id
 }
 
 // Pollers with the same view, cursor and newest event share one answer: `now` is given in whole
 // seconds (never before the newest event), so the answers of one second are the same bytes.
 const eventAnswers = new WeakMap<object, AnswerCache>()
 
-function priceEvents(c: Context, deps: ServiceDeps): Promise<Response> {
-  const query = c.req.query()
-  const userId = pollingUser(c, deps, query)
+/** The events answer of one account after `since` (Unix seconds; none: the last half hour). */
+function eventsAnswer(deps: ServiceDeps, userId: number, since: number | undefined): EncodedAnswer {
   const { market } = marketService(deps)
   const nowMs = deps.now()
-  let since = nowMs / 1000 - 1800
+  const view = recentView(deps.db, userId)
+  const now = market.giveNow(Math.floor(nowMs / 1000) * 1000)
+  const window = market.eventsSince(since ?? nowMs / 1000 - 1800, MAX_EVENTS * 4)
+  const key = `${view.key}:${window[0]?.id ?? 0}:${window.at(-1)?.id ?? 0}:${now}`
+  let cache = eventAnswers.get(deps.db)
+  if (!cache) eventAnswers.set(deps.db, (cache = new AnswerCache(256)))
+  return cache.get(key, () => {
+    const events = window.filter((e) => showsShop(view, e.s) && showsProduct(view, e.p))
+    return encodeJson({ success: true, events: events.slice(-MAX_EVENTS), now })
+  })
+}
+
+function priceEvents(c: Context, deps: ServiceDeps): Promise<Response> {
+  const query = c.req.query()
+  const userId = tokenUserId(deps, c.req.header('x-tavlo-token') ?? '', () => clientIp(c, deps.config.trustProxy))
+  if (userId === null) throw new Refusal(UNAUTHORIZED_MESSAGE, 'UNAUTHORIZED', 401)
+  let since: number | undefined
   if (query.since !== undefined && query.since !== '') {
     since = Number(query.since)
     if (!Number.isFinite(since)) throw new Refusal('مقدار since نامعتبر است.', 'BAD_INPUT', 400)
   }
-  const view = cachedView(deps, userId)
-  const now = market.giveNow(Math.floor(nowMs / 1000) * 1000)
-  const window = market.eventsSince(since, MAX_EVENTS * 4)
-  const key = `${view.key}:${window[0]?.id ?? 0}:${window.at(-1)?.id ?? 0}:${now}`
-  let cache = eventAnswers.get(deps.db)
-  if (!cache) eventAnswers.set(deps.db, (cache = new AnswerCache(256)))
-  const answer = cache.get(key, () => {
-    const events = window.filter((e) => showsShop(view, e.s) && showsProduct(view, e.p))
-    return encodeJson({ success: true, events: events.slice(-MAX_EVENTS), now })
-  })
-  return sendEncoded(c, answer)
+  return sendEncoded(c, eventsAnswer(deps, userId, since))
+}
+
+// the query of a poll as the app sends it: none, or one plain number
+const PLAIN_POLL = /^(?:since=(-?\d+(?:\.\d+)?))?$/
+
+/**
+ * The events poll outside the app: only a live token and a query the app sends; anything else
+ * (a refusal, another query) is left to the route above.
+ */
+function hotPriceEvents(deps: ServiceDeps): HotRoute {
+  return (query, req) => {
+    const m = PLAIN_POLL.exec(query)
+    if (!m || deps.config.trustProxy) return null
+    const userId = tokenUserId(deps, tokenOf(req), () => plainIp(req.socket.remoteAddress ?? ''))
+    if (userId === null) return null
+    return eventsAnswer(deps, userId, m[1] === undefined ? undefined : Number(m[1]))
+  }
 }
 
 export const marketGroup: ServiceGroup = {
@@ -237,13 +257,16 @@ export const marketGroup: ServiceGroup = {
   },
   routes(api, site, deps) {
     demoPages(site, deps)
-    api.get('/price_events.php', (c) => priceEvents(c, deps))
+    api.get(EVENTS_PATH, (c) => priceEvents(c, deps))
     api.get('/currency_api.php', (c) => {
       const s = marketService(deps)
       // rates move without a new market version
       const key = `currencies:${JSON.stringify(s.market.rates)}:${s.market.lastCollectMs}`
       return sendEncoded(c, memoised(s, key, () => encodeJson(buildCurrencies(s.market))))
     })
+  },
+  hot(deps) {
+    return { [EVENTS_PATH]: hotPriceEvents(deps), '/tavloapi.php': hotPrices(deps) }
   },
   start(deps) {
     return startMarket(deps)

@@ -50,3 +50,17 @@ export function openDb(path: string): Db {
   migrate(db)
   return db
 }
+
+const statements = new WeakMap<Db, Map<string, Database.Statement>>()
+
+/**
+ * The prepared statement of `sql`, prepared once per database: preparing costs more than running
+ * a lookup by key. For plain `get`/`all`/`run` only, as every caller of the same text shares it.
+ */
+export function statement(db: Db, sql: string): Database.Statement {
+  let m = statements.get(db)
+  if (!m) statements.set(db, (m = new Map()))
+  let s = m.get(sql)
+  if (!s) m.set(sql, (s = db.prepare(sql)))
+  return s
+}

@@ -144,19 +144,24 @@ export class PricesCache {
     return `{"success":true,"products":[${parts.join(',')}],${tail.slice(1)}`
   }
 
+  /** The answer of `view` when it is built for the market's current version, else null. */
+  peek(view: MarketView): SerialisedAnswer | null {
+    const entry = this.entries.get(view.key)
+    if (!entry || entry.version !== this.market.version) return null
+    // most recently used last
+    this.entries.delete(view.key)
+    this.entries.set(view.key, entry)
+    return entry.answer
+  }
+
   /**
    * Like `get`, but a view whose parts must be serialised anew is built a hundred products at a
    * time, letting other requests in between, and compressed off the main thread; parallel requests
    * for one view share the one build.
    */
   async getAsync(view: MarketView, wantGzip: boolean): Promise<SerialisedAnswer> {
-    const entry = this.entries.get(view.key)
-    let answer: SerialisedAnswer
-    if (entry && entry.version === this.market.version) {
-      this.entries.delete(view.key)
-      this.entries.set(view.key, entry)
-      answer = entry.answer
-    } else {
+    let answer = this.peek(view)
+    if (!answer) {
       const key = `${view.key}:${this.market.version}`
       let build = this.pending.get(key)
       if (!build) {
