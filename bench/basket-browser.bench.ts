@@ -1,9 +1,8 @@
 // The review table of a 300-row basket: from a committed keystroke in one price field to the totals
 // painted anew, in Chromium with the CPU slowed 4×. The rows are read by the service's own analyzer.
 // Builds the app (unless TAVLO_STATIC names a build), starts the demo service on a free port, signs up a user.
-import { chromium } from 'playwright-core'
 import { findChromium } from '../scripts/chromium.ts'
-import { startBenchService } from './browser.ts'
+import { openPhone, startBenchService } from './browser.ts'
 import { installFakeNative } from '../e2e/native.ts'
 import { median, report, seededRandom } from './report.ts'
 
@@ -24,8 +23,7 @@ const list = Array.from({ length: ROWS }, (_, i) => `${MODELS[i % MODELS.length]
 const { base, device, token, stop } = await startBenchService()
 try {
 
-  const browser = await chromium.launch({ executablePath, args: ['--no-first-run', '--disable-background-networking'] })
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'fa-IR' })
+  const { browser, context } = await openPhone(executablePath)
   const page = await context.newPage()
   // the phone shell opens the basket screen by its link; its secure store keeps Base64 under a prefix.
   // The fake shell's script is compiled here by tsx, which wraps named functions in its __name helper.

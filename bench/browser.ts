@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core'
 
 const ROOT = join(import.meta.dirname, '..')
 
@@ -80,4 +81,28 @@ export async function startBenchService(env: Record<string, string> = {}, { buil
     stop()
     throw err
   }
+}
+
+/**
+ * The system Chromium with a phone-sized page (390 × 844 at 3×, touch, Persian); given the bench user, every
+ * page of the context starts signed in as them, past the onboarding.
+ */
+export async function openPhone(
+  executablePath: string,
+  user?: Pick<BenchService, 'token' | 'device'>,
+  options: BrowserContextOptions = {},
+): Promise<{ browser: Browser; context: BrowserContext }> {
+  const browser = await chromium.launch({ executablePath, args: ['--no-first-run', '--disable-background-networking'] })
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'fa-IR', ...options })
+  if (user) {
+    await context.addInitScript(
+      ({ token, device }) => {
+        localStorage.setItem('onboarded', '1')
+        localStorage.setItem('tavlo_token', token)
+        localStorage.setItem('tavlo_device', device)
+      },
+      { token: user.token, device: user.device },
+    )
+  }
+  return { browser, context }
 }

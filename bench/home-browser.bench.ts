@@ -4,9 +4,8 @@
 // since the splash holds the frame back for its own 2.3 s), and when a pull to refresh brings the
 // catalogue again while the home tab shows. Builds the app (unless TAVLO_STATIC names a build),
 // starts the demo service on a free port, signs up a user.
-import { chromium } from 'playwright-core'
 import { findChromium } from '../scripts/chromium.ts'
-import { startBenchService } from './browser.ts'
+import { openPhone, startBenchService } from './browser.ts'
 import { median, report } from './report.ts'
 
 const TARGET_MS = 300
@@ -25,13 +24,9 @@ try {
   // a watch list to draw too
   await action('save_pins', { pins: prices.products.slice(0, 6).map((p) => p.name) })
 
-  const browser = await chromium.launch({ executablePath, args: ['--no-first-run', '--disable-background-networking'] })
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'fa-IR' })
+  const { browser, context } = await openPhone(executablePath, { token, device })
   await context.addInitScript(
-    ({ token, device }) => {
-      localStorage.setItem('onboarded', '1')
-      localStorage.setItem('tavlo_token', token)
-      localStorage.setItem('tavlo_device', device)
+    () => {
       const w = window as unknown as Record<string, number>
       // the painted home: its sections with the movers drawn, one frame after they are in the document
       const seen = new MutationObserver(() => {
@@ -52,7 +47,6 @@ try {
         return entry
       }
     },
-    { token, device },
   )
   const page = await context.newPage()
   // the first start fills the local cache

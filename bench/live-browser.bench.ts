@@ -2,9 +2,8 @@
 // answer to the cards painted, in Chromium with the CPU slowed 4×. The real service signs the user in; the
 // catalogue and the events answers are made up here so their size is fixed.
 import { writeFileSync } from 'node:fs'
-import { chromium } from 'playwright-core'
 import { findChromium } from '../scripts/chromium.ts'
-import { startBenchService } from './browser.ts'
+import { openPhone, startBenchService } from './browser.ts'
 import { median, report, seededRandom } from './report.ts'
 
 const TARGET_MS = 50
@@ -63,13 +62,9 @@ function eventsAnswer(): { success: true; now: number; events: object[] } {
 // --- the service and the page ------------------------------------------------------------------
 const { base, device, token, stop } = await startBenchService({ TAVLO_SIM_MS: '0' })
 try {
-  const browser = await chromium.launch({ executablePath, args: ['--no-first-run', '--disable-background-networking'] })
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'fa-IR' })
+  const { browser, context } = await openPhone(executablePath, { token, device })
   await context.addInitScript(
-    ({ token, device }) => {
-      localStorage.setItem('onboarded', '1')
-      localStorage.setItem('tavlo_token', token)
-      localStorage.setItem('tavlo_device', device)
+    () => {
       // the moment each events answer is in the app's hands: its text read
       const original = window.fetch
       window.fetch = async (...args: Parameters<typeof fetch>) => {
@@ -80,7 +75,6 @@ try {
         return res
       }
     },
-    { token, device },
   )
   const empty = JSON.stringify({ success: true, now: nowSec, events: [] })
   let pending: string = empty

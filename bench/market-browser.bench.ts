@@ -1,8 +1,7 @@
 // From a search keystroke in the market tab to the updated rows painted, in Chromium with the CPU slowed 4×.
 // Builds the app (unless TAVLO_STATIC names a build), starts the demo service on a free port, signs up a user.
-import { chromium } from 'playwright-core'
 import { findChromium } from '../scripts/chromium.ts'
-import { startBenchService } from './browser.ts'
+import { openPhone, startBenchService } from './browser.ts'
 import { median, report } from './report.ts'
 
 const TARGET_MS = 50
@@ -18,16 +17,7 @@ if (!executablePath) {
 const { base, device, token, stop } = await startBenchService()
 try {
 
-  const browser = await chromium.launch({ executablePath, args: ['--no-first-run', '--disable-background-networking'] })
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'fa-IR' })
-  await context.addInitScript(
-    ({ token, device }) => {
-      localStorage.setItem('onboarded', '1')
-      localStorage.setItem('tavlo_token', token)
-      localStorage.setItem('tavlo_device', device)
-    },
-    { token, device },
-  )
+  const { browser, context } = await openPhone(executablePath, { token, device })
   const page = await context.newPage()
   await page.goto(base + '/')
   await page.getByRole('tab', { name: 'بازار' }).click({ timeout: 20_000 })

@@ -1,9 +1,8 @@
 // A 60-row basket analysis drawn as its report and written as an A4 PDF, in Chromium with the CPU
 // slowed 4×: from the report model to the PDF bytes (fonts and logo already loaded, as after the first
 // report of a run). Starts the demo service on a free port for the fonts and logo it serves.
-import { chromium } from 'playwright-core'
 import { findChromium } from '../scripts/chromium.ts'
-import { startBenchService } from './browser.ts'
+import { openPhone, startBenchService } from './browser.ts'
 import { basketAnalysis } from '../e2e/basketFixture.ts'
 import { openHarness } from '../e2e/harness.ts'
 import { median, report } from './report.ts'
@@ -20,8 +19,7 @@ if (!executablePath) {
 
 const { base, stop } = await startBenchService({ TAVLO_SIM_MS: '0', TAVLO_COLLECT_MS: '0' }, { build: false })
 try {
-  const browser = await chromium.launch({ executablePath, args: ['--no-first-run', '--disable-background-networking'] })
-  const context = await browser.newContext({ baseURL: base, viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, locale: 'fa-IR' })
+  const { browser, context } = await openPhone(executablePath, undefined, { baseURL: base, hasTouch: false })
   const page = await context.newPage()
   await openHarness(page, null)
   await page.waitForFunction(() => '__tavlo' in window)

@@ -3,9 +3,9 @@
 // next frame with the detail sheet, and a new catalogue stamp arriving while the market is open. Builds the app
 // unless TAVLO_STATIC names a build.
 import { writeFileSync } from 'node:fs'
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page, type Request } from 'playwright-core'
+import { type Browser, type BrowserContext, type CDPSession, type Page, type Request } from 'playwright-core'
 import { findChromium } from '../scripts/chromium.ts'
-import { startBenchService } from './browser.ts'
+import { openPhone, startBenchService } from './browser.ts'
 import { median, report } from './report.ts'
 
 const WARM_SHARE_TARGET = 0.5
@@ -94,13 +94,9 @@ async function start(browser: Browser, context: BrowserContext, page: Page, relo
 
 const { base, device, token, stop } = await startBenchService({ TAVLO_SIM_MS: '0' })
 try {
-  const browser = await chromium.launch({ executablePath, args: ['--no-first-run', '--disable-background-networking'] })
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'fa-IR' })
+  const { browser, context } = await openPhone(executablePath, { token, device })
   await context.addInitScript(
-    ({ token, device }) => {
-      localStorage.setItem('onboarded', '1')
-      localStorage.setItem('tavlo_token', token)
-      localStorage.setItem('tavlo_device', device)
+    () => {
       const long: PerformanceEntry[] = []
       ;(window as unknown as { __long: PerformanceEntry[] }).__long = long
       new PerformanceObserver((list) => {
@@ -116,7 +112,6 @@ try {
         return res
       }
     },
-    { token, device },
   )
   const page = await context.newPage()
   const cold = await start(browser, context, page, false, base)
