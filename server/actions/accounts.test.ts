@@ -278,12 +278,16 @@ describe('sessions', () => {
     const second = await svc.action('login', { username: a.mobile, password: 'secret123' }, appHeaders)
     const token = second.json.token as string
     advance(60_000)
+    const stamp = () => new Date(Date.now() + offset).toISOString().slice(0, 19).replace('T', ' ')
+    // the request may cross a second's boundary
+    const before = stamp()
     const info = await svc.action('user_info', undefined, { 'x-tavlo-token': token })
+    const after = stamp()
     const sessions = info.json.user.sessions as { id: number; user_agent: string; last_active: string; ip: string; current: boolean }[]
     expect(sessions).toHaveLength(2)
     expect(sessions[0]).toMatchObject({ user_agent: 'TavloMirApp/1.7.1 (Android) (Galaxy A54 سامسونگ)', ip: '127.0.0.1', current: true })
     expect(sessions[0].last_active).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
-    expect(sessions[0].last_active).toBe(new Date(Date.now() + offset).toISOString().slice(0, 19).replace('T', ' '))
+    expect(sessions[0].last_active >= before && sessions[0].last_active <= after).toBe(true)
     expect(sessions[0].last_active > sessions[1].last_active).toBe(true)
 
     expect((await svc.action('logout', {}, { 'x-tavlo-token': token })).json.success).toBe(true)
