@@ -1,19 +1,14 @@
 // The review table of a 300-row basket: from a committed keystroke in one price field to the totals
 // painted anew, in Chromium with the CPU slowed 4×. The rows are read by the service's own analyzer.
 // Builds the app (unless TAVLO_STATIC names a build), starts the demo service on a free port, signs up a user.
-import { findChromium } from '../scripts/chromium.ts'
-import { openPhone, startBenchService } from './browser.ts'
+import { chromiumOrSkip, openPhone, startBenchService } from './browser.ts'
 import { installFakeNative } from '../e2e/native.ts'
 import { median, report, seededRandom } from './report.ts'
 
 const TARGET_MS = 50
 const ROWS = 300
 
-const executablePath = findChromium()
-if (!executablePath) {
-  console.log('basket review keystroke in Chromium: skipped, no system Chromium (set CHROMIUM_PATH)')
-  process.exit(0)
-}
+const executablePath = chromiumOrSkip('basket review keystroke in Chromium')
 
 
 const MODELS = ['Samsung Galaxy A55 256GB 8GB Vietnam', 'Apple iPhone 16 128GB', 'Xiaomi Redmi Note 14 Pro 256/8 Global', 'Samsung Galaxy S25 Ultra 512GB 12GB', 'سامسونگ A16 128 هند', 'آیفون 16 پرو 256']

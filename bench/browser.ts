@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { findChromium } from '../scripts/chromium.ts'
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core'
 
 const ROOT = join(import.meta.dirname, '..')
@@ -105,4 +106,12 @@ export async function openPhone(
     )
   }
   return { browser, context }
+}
+
+/** The system Chromium, or the bench ends here with a note saying what it skipped. */
+export function chromiumOrSkip(what: string): string {
+  const path = findChromium()
+  if (path) return path
+  console.log(`${what}: skipped, no system Chromium (set CHROMIUM_PATH)`)
+  process.exit(0)
 }

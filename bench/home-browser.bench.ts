@@ -4,18 +4,13 @@
 // since the splash holds the frame back for its own 2.3 s), and when a pull to refresh brings the
 // catalogue again while the home tab shows. Builds the app (unless TAVLO_STATIC names a build),
 // starts the demo service on a free port, signs up a user.
-import { findChromium } from '../scripts/chromium.ts'
-import { openPhone, startBenchService } from './browser.ts'
+import { chromiumOrSkip, openPhone, startBenchService } from './browser.ts'
 import { median, report } from './report.ts'
 
 const TARGET_MS = 300
 const RUNS = 7
 
-const executablePath = findChromium()
-if (!executablePath) {
-  console.log('home first paint in Chromium: skipped, no system Chromium (set CHROMIUM_PATH)')
-  process.exit(0)
-}
+const executablePath = chromiumOrSkip('home first paint in Chromium')
 
 // prices move every second: a catalogue the app already holds is answered 304 and draws nothing again
 const { base, device, token, action, stop } = await startBenchService({ TAVLO_SIM_MS: '1000' })

@@ -2,8 +2,7 @@
 // answer to the cards painted, in Chromium with the CPU slowed 4×. The real service signs the user in; the
 // catalogue and the events answers are made up here so their size is fixed.
 import { writeFileSync } from 'node:fs'
-import { findChromium } from '../scripts/chromium.ts'
-import { openPhone, startBenchService } from './browser.ts'
+import { chromiumOrSkip, openPhone, startBenchService } from './browser.ts'
 import { median, report, seededRandom } from './report.ts'
 
 const TARGET_MS = 50
@@ -15,11 +14,7 @@ const PROFILE = process.env.BENCH_CPU_PROFILE
 // BENCH_TRACE=file.json keeps a DevTools timeline of it
 const TRACE = process.env.BENCH_TRACE
 
-const executablePath = findChromium()
-if (!executablePath) {
-  console.log('live events in Chromium: skipped, no system Chromium (set CHROMIUM_PATH)')
-  process.exit(0)
-}
+const executablePath = chromiumOrSkip('live events in Chromium')
 
 // --- the made-up market ------------------------------------------------------------------------
 const random = seededRandom(15_015)

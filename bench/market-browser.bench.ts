@@ -1,17 +1,12 @@
 // From a search keystroke in the market tab to the updated rows painted, in Chromium with the CPU slowed 4×.
 // Builds the app (unless TAVLO_STATIC names a build), starts the demo service on a free port, signs up a user.
-import { findChromium } from '../scripts/chromium.ts'
-import { openPhone, startBenchService } from './browser.ts'
+import { chromiumOrSkip, openPhone, startBenchService } from './browser.ts'
 import { median, report } from './report.ts'
 
 const TARGET_MS = 50
 const TYPED = ['آیفون ۱۵ پرو', 'galaxy a55', 'ردمی نوت', 'مشکی']
 
-const executablePath = findChromium()
-if (!executablePath) {
-  console.log('market keystroke in Chromium: skipped, no system Chromium (set CHROMIUM_PATH)')
-  process.exit(0)
-}
+const executablePath = chromiumOrSkip('market keystroke in Chromium')
 
 
 const { base, device, token, stop } = await startBenchService()

@@ -1,8 +1,7 @@
 // A 60-row basket analysis drawn as its report and written as an A4 PDF, in Chromium with the CPU
 // slowed 4×: from the report model to the PDF bytes (fonts and logo already loaded, as after the first
 // report of a run). Starts the demo service on a free port for the fonts and logo it serves.
-import { findChromium } from '../scripts/chromium.ts'
-import { openPhone, startBenchService } from './browser.ts'
+import { chromiumOrSkip, openPhone, startBenchService } from './browser.ts'
 import { basketAnalysis } from '../e2e/basketFixture.ts'
 import { openHarness } from '../e2e/harness.ts'
 import { median, report } from './report.ts'
@@ -11,11 +10,7 @@ const TARGET_MS = 1_000
 const ROWS = 60
 const RUNS = 5
 
-const executablePath = findChromium()
-if (!executablePath) {
-  console.log('report PDF in Chromium: skipped, no system Chromium (set CHROMIUM_PATH)')
-  process.exit(0)
-}
+const executablePath = chromiumOrSkip('report PDF in Chromium')
 
 const { base, stop } = await startBenchService({ TAVLO_SIM_MS: '0', TAVLO_COLLECT_MS: '0' }, { build: false })
 try {

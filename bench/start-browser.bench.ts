@@ -4,8 +4,7 @@
 // unless TAVLO_STATIC names a build.
 import { writeFileSync } from 'node:fs'
 import { type Browser, type BrowserContext, type CDPSession, type Page, type Request } from 'playwright-core'
-import { findChromium } from '../scripts/chromium.ts'
-import { openPhone, startBenchService } from './browser.ts'
+import { chromiumOrSkip, openPhone, startBenchService } from './browser.ts'
 import { median, report } from './report.ts'
 
 const WARM_SHARE_TARGET = 0.5
@@ -22,11 +21,7 @@ const STAMPS = 3
 const PROFILE = process.env.BENCH_CPU_PROFILE
 const TRACE = process.env.BENCH_TRACE
 
-const executablePath = findChromium()
-if (!executablePath) {
-  console.log('start in Chromium: skipped, no system Chromium (set CHROMIUM_PATH)')
-  process.exit(0)
-}
+const executablePath = chromiumOrSkip('start in Chromium')
 
 interface Start {
   /** from the end of the splash to the first market row painted */

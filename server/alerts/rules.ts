@@ -1,9 +1,8 @@
 // Alert rules and their evaluation against what the market shows now: pure, so a price series can be replayed.
 
-export type AlertKind = 'below' | 'above' | 'move' | 'low30' | 'low90' | 'instock'
-export type MoveDirection = 'up' | 'down' | 'any'
+import type { AlertKind, MoveDirection } from '../../src/catalogue/index.ts'
 
-export const ALERT_KINDS: readonly AlertKind[] = ['below', 'above', 'move', 'low30', 'low90', 'instock']
+export { ALERT_KINDS, type AlertKind, type MoveDirection } from '../../src/catalogue/index.ts'
 
 export interface AlertRule {
   id: number

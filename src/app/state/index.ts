@@ -810,6 +810,12 @@ export function showToast(text: string, kind: ToastKind = 'info', duration = 2_6
   }, duration)
 }
 
+/** Opens a product's detail sheet, with the light tap the lists give. */
+export function openProduct(name: string): void {
+  void haptic('light')
+  app.product = name
+}
+
 export function openScreen(name: string, params: Record<string, unknown> = {}): void {
   void haptic('light')
   if (name === 'lists') {

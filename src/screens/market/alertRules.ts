@@ -1,9 +1,9 @@
 // The account's price alert rules, as the service keeps them; one shallow list shared by the detail and the alerts screen.
 import { shallowRef } from 'vue'
 import { callAction, isApiError } from '../../app/api/index.ts'
+import type { AlertKind, MoveDirection } from '../../catalogue/index.ts'
 
-export type AlertKind = 'below' | 'above' | 'move' | 'low30' | 'low90' | 'instock'
-export type MoveDirection = 'up' | 'down' | 'any'
+export type { AlertKind, MoveDirection }
 
 export interface AlertRuleView {
   id: number
