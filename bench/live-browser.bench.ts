@@ -133,7 +133,7 @@ try {
   const cards = await page.locator('[data-tab="live"] .card').count()
   await browser.close()
   if (cards === 0) throw new Error('no cards drawn')
-  report(`${EVENTS} new events on ${PRODUCTS} products, poll answer to cards painted, live tab, Chromium, CPU 4× slower (median of ${RUNS}; ${cards} cards drawn of 120, the rest as the feed is scrolled)`, median(times), 'ms', TARGET_MS)
+  report(`${EVENTS} new events on ${PRODUCTS} products, poll answer to cards painted, live tab, Chromium, CPU 4× slower (median of ${RUNS}, runs from ${Math.min(...times).toFixed(0)} to ${Math.max(...times).toFixed(0)} ms; ${cards} cards drawn of 120, the rest as the feed is scrolled)`, median(times), 'ms', TARGET_MS)
 } finally {
   stop()
 }

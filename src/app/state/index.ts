@@ -115,6 +115,15 @@ function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
+interface TaskScheduler { postTask(work: () => void, options: { priority: 'background' }): Promise<unknown> }
+
+/** Runs `work` after the tasks already waiting, input and rendering among them, where the browser can tell. */
+function inBackground(work: () => void): void {
+  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler
+  if (typeof scheduler?.postTask === 'function') void scheduler.postTask(work, { priority: 'background' })
+  else setTimeout(work, 0)
+}
+
 /**
  * Runs `work` once the next frame is painted, or after 300 ms at the latest (a hidden page paints
  * no frames). Copying a whole catalogue into the local cache takes a long moment on a slow phone; the
@@ -127,7 +136,7 @@ function afterPaint(work: () => void): void {
     done = true
     work()
   }
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0))
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => inBackground(run))
   setTimeout(run, 300)
 }
 
