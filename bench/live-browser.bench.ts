@@ -96,6 +96,8 @@ try {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
 
   const times: number[] = []
+  // how fast the machine is at the moment: the same piece of script on the same slowed page, each run
+  const gauges: number[] = []
   for (let run = -2; run < RUNS; run++) {
     const answer = eventsAnswer()
     pending = JSON.stringify(answer)
@@ -128,11 +130,22 @@ try {
     if (profiling && PROFILE) writeFileSync(PROFILE, JSON.stringify((await cdp.send('Profiler.stop')).profile))
     if (profiling && TRACE) await browser.stopTracing()
     if (run >= 0) times.push(ms)
+    await page.waitForTimeout(500)
+    const gauge = await page.evaluate(() => {
+      const start = performance.now()
+      let seed = 7
+      const numbers = Array.from({ length: 20_000 }, () => (seed = (seed * 16_807) % 2_147_483_647))
+      numbers.sort((a, b) => a - b)
+      return performance.now() - start
+    })
+    if (run >= 0) gauges.push(gauge)
   }
   await page.waitForTimeout(1_000)
   const cards = await page.locator('[data-tab="live"] .card').count()
   await browser.close()
   if (cards === 0) throw new Error('no cards drawn')
+  // the figure moves with the machine: this gauge, taken between the runs, tells how fast it was meanwhile
+  console.log(`gauge: 20,000 numbers sorted on the same page at 4×: ${median(gauges).toFixed(2)} ms (median of ${RUNS}, runs from ${Math.min(...gauges).toFixed(1)} to ${Math.max(...gauges).toFixed(1)})`)
   report(`${EVENTS} new events on ${PRODUCTS} products, poll answer to cards painted, live tab, Chromium, CPU 4× slower (median of ${RUNS}, runs from ${Math.min(...times).toFixed(0)} to ${Math.max(...times).toFixed(0)} ms; ${cards} cards drawn of 120, the rest as the feed is scrolled)`, median(times), 'ms', TARGET_MS)
 } finally {
   stop()

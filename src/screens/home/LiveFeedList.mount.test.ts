@@ -60,6 +60,31 @@ describe('LiveFeedList', () => {
     expect(shown(w)).toEqual([...fresh, ...old.slice(0, 5)].map((e) => e.p))
   })
 
+  it('below the fold the first frame keeps only the list\'s height, not the cards there', async () => {
+    // cards 120 px apart from 400 px down: with the screen's bottom at 844 px, four of them show
+    vi.stubGlobal('innerHeight', 844)
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const i = this.tagName === 'LI' ? [...this.parentElement!.children].indexOf(this) : 0
+      const top = 400 + i * 120
+      return { top, bottom: top + 120, height: this.tagName === 'LI' ? 110 : 1190, left: 0, right: 390, width: 390, x: 0, y: top, toJSON: () => ({}) } as DOMRect
+    })
+    const old = events(12)
+    const w = mount(LiveFeedList, { props: { events: old, group: 'a' } })
+    await flushPromises()
+    nextFrame()
+    const fresh = events(5)
+    await w.setProps({ events: [...fresh, ...old] })
+    // one card more than the screen showed, the new ones possibly being shorter
+    expect(shown(w)).toEqual([...fresh.slice(0, 2), ...old.slice(0, 3)].map((e) => e.p))
+    expect(w.find('ul').attributes('style')).toContain('min-height: 1190px')
+    nextFrame()
+    nextFrame()
+    await flushPromises()
+    expect(shown(w)).toEqual([...fresh, ...old.slice(0, 5)].map((e) => e.p))
+    expect(w.find('ul').attributes('style')).toBeUndefined()
+    vi.restoreAllMocks()
+  })
+
   it('another filter or search shows its own list whole at once, from the first page', async () => {
     near = true
     const w = mount(LiveFeedList, { props: { events: events(40), group: 'a' } })
