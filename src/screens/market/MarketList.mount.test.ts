@@ -73,6 +73,22 @@ describe('MarketList', () => {
     expect(w.emitted('more')).toHaveLength(1)
   })
 
+  it('asks once when more rows are held back, and again only once the rows grow', async () => {
+    markerNear = true
+    const w = mountList(12, 3000)
+    await flushPromises()
+    expect(w.emitted('more')).toHaveLength(1)
+    // the parent holds the rows back (its tab is out of sight): nothing changes for a few frames
+    for (let i = 0; i < 3; i++) {
+      await new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0))))
+      await flushPromises()
+    }
+    expect(w.emitted('more')).toHaveLength(1)
+    await w.setProps({ rows: CATALOGUE.slice(0, 24) })
+    await flushPromises()
+    expect(w.emitted('more')).toHaveLength(2)
+  })
+
   it.each([
     ['an empty catalogue loading', true, true, '', 8, null],
     ['an empty catalogue without error', true, false, '', 8, null],
