@@ -188,13 +188,13 @@ describe('the app plug-in without its native side', () => {
 
   it('reserves a tab at once and points it at the address later, or opens one when refused', () => {
     const tab = { closed: false, opener: window as unknown, location: { href: 'about:blank' }, close: vi.fn() }
-    const open = vi.spyOn(window, 'open').mockReturnValueOnce(tab as unknown as Window)
+    // refused unless told otherwise: the real one would open a window and load the address
+    const open = vi.spyOn(window, 'open').mockReturnValue(null).mockReturnValueOnce(tab as unknown as Window)
     const reserved = reserveWindow()
     expect(open).toHaveBeenCalledWith('about:blank', '_blank')
     reserved.go('https://site.test/a')
     expect([tab.location.href, tab.opener]).toEqual(['https://site.test/a', null])
 
-    open.mockReturnValueOnce(null)
     reserveWindow().go('https://site.test/b')
     expect(open).toHaveBeenLastCalledWith('https://site.test/b', '_blank', 'noopener')
   })
